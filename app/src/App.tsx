@@ -1,0 +1,65 @@
+// The outer App owns the state container; the inner App sets up scaling, theme and routes.
+import {
+  NavigationContainer,
+  type LinkingOptions,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { StateContainer, StateContainerScope } from './core/stateContainer';
+import { loadUrbanist } from './core/fonts';
+import { AppRoutes, firstRoute, homeRoute } from './routes/AppRoutes';
+import { NotFoundScreen } from './routes/NotFoundScreen';
+import { HomeScreen } from './views/home/HomeScreen';
+import { appSettings, appTheme } from './theme';
+
+const Stack = createNativeStackNavigator();
+const notFoundRoute = '/page_not_found';
+
+function linkingFor(routeNames: readonly string[]): LinkingOptions<ParamListBase> {
+  const screens: Record<string, { path: string; alias?: string[] }> = {};
+  for (const name of routeNames) screens[name] = { path: name.slice(1) };
+  screens[firstRoute] = { path: firstRoute.slice(1), alias: [''] };
+  screens[notFoundRoute] = { path: '*' };
+  return { prefixes: [], config: { screens } };
+}
+
+/** Inner App: scaling (by hook, per screen), theme and the route table. */
+export function InnerApp(): ReactElement {
+  const routes = useMemo(() => AppRoutes.getRoutes(), []);
+  const linking = useMemo(() => linkingFor([...routes.keys(), homeRoute]), [routes]);
+  useEffect(() => {
+    loadUrbanist().catch(() => undefined);
+  }, []);
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={appTheme}>
+        <NavigationContainer
+          linking={linking}
+          documentTitle={{ formatter: () => appSettings.title }}
+        >
+          <Stack.Navigator initialRouteName={firstRoute} screenOptions={{ headerShown: false }}>
+            {[...routes].map(([name, screen]) => (
+              <Stack.Screen key={name} name={name} component={screen} />
+            ))}
+            <Stack.Screen name={homeRoute} component={HomeScreen} />
+            <Stack.Screen name={notFoundRoute} component={NotFoundScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Outer App: creates the one state container for the whole run. */
+export default function App(): ReactElement {
+  const [container] = useState(() => new StateContainer());
+  return (
+    <StateContainerScope container={container}>
+      <InnerApp />
+    </StateContainerScope>
+  );
+}

@@ -1,0 +1,42 @@
+// The search field: typed text is kept by the field alone, nothing reads it.
+import type { ReactElement } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+
+import { Colors, hintTextStyle } from '../constants';
+import { useScaling } from '../core/scaling';
+
+function SearchField(): ReactElement {
+  const { h } = useScaling();
+  return (
+    <View style={{ height: h(50), alignSelf: 'stretch', justifyContent: 'center' }}>
+      <View style={styles.bar}>
+        <MaterialIcons name="search" size={20} color={Colors.grey} />
+        <TextInput
+          placeholder="Search ..."
+          placeholderTextColor={Colors.grey}
+          accessibilityLabel="Search ..."
+          style={[hintTextStyle, styles.input]}
+        />
+      </View>
+    </View>
+  );
+}
+
+export function searchContainer(): ReactElement {
+  return <SearchField />;
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: Colors.grey,
+    borderRadius: 8,
+    backgroundColor: Colors.transparent,
+    paddingHorizontal: 12,
+  },
+  input: { flex: 1, marginLeft: 8, alignSelf: 'stretch' },
+});

@@ -1,0 +1,27 @@
+// The three ways a screen navigates: push on top, replace the current route, replace all routes.
+import { StackActions, useNavigation, type ParamListBase } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
+
+export interface AppNavigation {
+  push: (route: string, argument?: object) => void;
+  replace: (route: string, argument?: object) => void;
+  replaceAll: (route: string, argument?: object) => void;
+  pop: () => void;
+  canPop: () => boolean;
+}
+
+export function useAppNavigation(): AppNavigation {
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  return useMemo(
+    () => ({
+      push: (route, argument) => navigation.dispatch(StackActions.push(route, argument)),
+      replace: (route, argument) => navigation.dispatch(StackActions.replace(route, argument)),
+      replaceAll: (route, argument) =>
+        navigation.reset({ index: 0, routes: [{ name: route, params: argument }] }),
+      pop: () => navigation.goBack(),
+      canPop: () => navigation.canGoBack(),
+    }),
+    [navigation],
+  );
+}

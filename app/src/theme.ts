@@ -1,0 +1,29 @@
+// The app theme: the standard blue primary palette and the date-picker values.
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+import { hintTextStyle, normalLightTextStyle, normalTextStyle, VetLightOrange } from './constants';
+
+export const datePickerTheme = {
+  headerBackgroundColor: VetLightOrange,
+  headerForegroundColor: VetLightOrange,
+  headerHeadlineStyle: normalLightTextStyle,
+  headerHelpStyle: hintTextStyle,
+  rangePickerShadowColor: VetLightOrange,
+  rangePickerHeaderHeadlineStyle: normalTextStyle,
+  rangePickerHeaderHelpStyle: normalTextStyle,
+  dividerColor: VetLightOrange,
+} as const;
+
+export type AppTheme = MD3Theme & { datePicker: typeof datePickerTheme };
+
+export const appTheme: AppTheme = {
+  ...MD3LightTheme,
+  colors: { ...MD3LightTheme.colors, primary: '#2196F3' },
+  datePicker: datePickerTheme,
+};
+
+export const appSettings = {
+  title: 'title',
+  locale: 'en-US',
+  themeAnimationDuration: 200,
+} as const;
