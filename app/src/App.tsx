@@ -2,10 +2,11 @@
 import {
   NavigationContainer,
   type LinkingOptions,
+  type NavigationContainerRef,
   type ParamListBase,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useState, type ReactElement, type RefObject } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -27,8 +28,21 @@ function linkingFor(routeNames: readonly string[]): LinkingOptions<ParamListBase
   return { prefixes: [], config: { screens } };
 }
 
+export interface InnerAppProps {
+  /** Tests open another route first and follow navigation through the ref. */
+  initialRoute?: string;
+  initialArgument?: object;
+  navigationRef?: RefObject<NavigationContainerRef<ParamListBase> | null>;
+  withLinking?: boolean;
+}
+
 /** Inner App: scaling (by hook, per screen), theme and the route table. */
-export function InnerApp(): ReactElement {
+export function InnerApp({
+  initialRoute = firstRoute,
+  initialArgument,
+  navigationRef,
+  withLinking = true,
+}: InnerAppProps): ReactElement {
   const routes = useMemo(() => AppRoutes.getRoutes(), []);
   const linking = useMemo(() => linkingFor([...routes.keys(), homeRoute]), [routes]);
   useEffect(() => {
@@ -38,12 +52,18 @@ export function InnerApp(): ReactElement {
     <SafeAreaProvider>
       <PaperProvider theme={appTheme}>
         <NavigationContainer
-          linking={linking}
+          ref={navigationRef}
+          linking={withLinking ? linking : undefined}
           documentTitle={{ formatter: () => appSettings.title }}
         >
-          <Stack.Navigator initialRouteName={firstRoute} screenOptions={{ headerShown: false }}>
+          <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
             {[...routes].map(([name, screen]) => (
-              <Stack.Screen key={name} name={name} component={screen} />
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={screen}
+                initialParams={name === initialRoute ? initialArgument : undefined}
+              />
             ))}
             <Stack.Screen name={homeRoute} component={HomeScreen} />
             <Stack.Screen name={notFoundRoute} component={NotFoundScreen} />

@@ -1,0 +1,42 @@
+// Renders the app's navigator on a chosen first route, for screen tests.
+import {
+  createNavigationContainerRef,
+  type NavigationContainerRef,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+
+import { InnerApp } from '../src/App';
+import { StateContainer, StateContainerScope } from '../src/core/stateContainer';
+
+export interface RenderedApp {
+  navigation: NavigationContainerRef<ParamListBase>;
+  container: StateContainer;
+  /** Route names of the stack, bottom first. */
+  routeNames: () => string[];
+  currentRoute: () => string | undefined;
+}
+
+export async function renderApp(
+  initialRoute: string,
+  initialArgument?: object,
+  container: StateContainer = new StateContainer(),
+): Promise<RenderedApp> {
+  const navigation = createNavigationContainerRef<ParamListBase>();
+  await render(
+    <StateContainerScope container={container}>
+      <InnerApp
+        initialRoute={initialRoute}
+        initialArgument={initialArgument}
+        navigationRef={navigation}
+        withLinking={false}
+      />
+    </StateContainerScope>,
+  );
+  return {
+    navigation,
+    container,
+    routeNames: () => (navigation.getRootState()?.routes ?? []).map((route) => route.name),
+    currentRoute: () => navigation.getCurrentRoute()?.name,
+  };
+}
