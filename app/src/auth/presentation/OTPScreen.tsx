@@ -1,0 +1,7 @@
+// Placeholder until the screen is built.
+import type { ReactElement } from 'react';
+import { Text } from 'react-native';
+
+export function OTPScreen(): ReactElement {
+  return <Text>OTPScreen</Text>;
+}
