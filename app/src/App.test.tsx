@@ -6,7 +6,7 @@ import { renderApp } from '../test/renderApp';
 describe('App', () => {
   it('opens the first route', async () => {
     await render(<App />);
-    expect(await screen.findByText('SelectLanguage')).toBeTruthy();
+    expect(await screen.findByText('Get Started')).toBeTruthy();
   });
 
   it('shows "page not found" for a route without a screen and leads back to the start', async () => {

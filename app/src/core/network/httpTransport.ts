@@ -1,0 +1,63 @@
+// Sends one request over the runtime's fetch and reads the whole response.
+import { ConnectionClosedError, RequestTimeoutError } from './httpErrors';
+import type { HttpRequest, HttpResponse } from './httpTypes';
+
+export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
+
+let transport: FetchLike = (url, init) => fetch(url, init);
+
+/** Replaces the fetch every client sends through (tests hand in Node's own fetch). */
+export function setTransport(next: FetchLike): void {
+  transport = next;
+}
+
+/**
+ * Node's fetch reports a socket that the server closed before any response header this way.
+ * The error may come from another realm, so it is recognised by its fields, not its class.
+ */
+function isClosedBeforeHeaders(error: unknown): boolean {
+  const cause = (error as { cause?: { code?: unknown } } | null)?.cause;
+  return (error as Error | null)?.name === 'TypeError' && cause?.code === 'UND_ERR_SOCKET';
+}
+
+function headersOf(response: Response): Record<string, string> {
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    headers[name.toLowerCase()] = value;
+  });
+  return headers;
+}
+
+/**
+ * Sends the request; with a time-out, fails when the response headers take longer than that.
+ * Reading the body is not bounded.
+ */
+export async function sendRequest(request: HttpRequest, timeoutMs?: number): Promise<HttpResponse> {
+  const { method, url, headers, body } = request;
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer =
+    timeoutMs === undefined
+      ? undefined
+      : setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+        }, timeoutMs);
+  let response: Response;
+  try {
+    response = await transport(url, { method, headers, body, signal: controller.signal });
+  } catch (error) {
+    if (timedOut) throw new RequestTimeoutError(timeoutMs as number, request);
+    if (isClosedBeforeHeaders(error)) throw new ConnectionClosedError(error);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+  const bodyBytes = new Uint8Array(await response.arrayBuffer());
+  return {
+    status: response.status,
+    headers: headersOf(response),
+    bodyBytes,
+    request: { method, url },
+  };
+}

@@ -1,0 +1,17 @@
+// One-shot requests without interceptors, token, retry or time-out.
+import { buildRequest } from './httpRequest';
+import { sendRequest } from './httpTransport';
+import type { HttpResponse, RequestBody } from './httpTypes';
+
+export const plainClient = {
+  /** Sends the body (text as text/plain UTF-8, fields form-encoded) with only the given headers. */
+  post(
+    url: string,
+    body: RequestBody,
+    headers: Record<string, string> = {},
+  ): Promise<HttpResponse> {
+    const request = buildRequest('POST', url, body);
+    request.headers = { ...request.headers, ...headers };
+    return sendRequest(request);
+  },
+};
