@@ -1,7 +1,70 @@
-// Placeholder until the screen is built.
-import type { ReactElement } from 'react';
-import { Text } from 'react-native';
+// The team screen: the clinic's VPPs and the "Add VPP" invitation dialog.
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState, type ReactElement } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { OutlinedButton } from '../../components/OutlinedButton';
+import { TopBar } from '../../components/TopBar';
+import {
+  AgronomistOrange,
+  Colors,
+  normalTextStyle,
+  textButtonStyle,
+  VetLightOrange,
+} from '../../constants';
+import { useScaling } from '../../core/scaling';
+import { InvitationDialog } from './InvitationDialog';
+import { vppContainer } from './vppContainer';
+
+const teamRows = [0, 1, 2];
+
+function RowDivider(): ReactElement {
+  return (
+    <View testID="vpp-divider" style={styles.divider}>
+      <View style={styles.dividerLine} />
+    </View>
+  );
+}
 
 export function AddVpp(): ReactElement {
-  return <Text>AddVpp</Text>;
+  const { h } = useScaling();
+  const [inviting, setInviting] = useState(false);
+  return (
+    <View style={styles.page}>
+      <TopBar title={<Text style={normalTextStyle}>Ostreva Clinic</Text>} />
+      <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
+        <View style={styles.actions}>
+          <OutlinedButton
+            label="Add VPP"
+            labelStyle={textButtonStyle}
+            borderColor={AgronomistOrange}
+            borderRadius={4}
+            paddingHorizontal={6}
+            height={h(38)}
+            icon={<MaterialIcons name="add-circle-outline" size={14} color={AgronomistOrange} />}
+            iconGap={4}
+            onPress={() => setInviting(true)}
+          />
+        </View>
+        <FlatList
+          data={teamRows}
+          keyExtractor={String}
+          renderItem={() => vppContainer()}
+          ItemSeparatorComponent={RowDivider}
+          style={styles.list}
+        />
+      </SafeAreaView>
+      <InvitationDialog visible={inviting} onDismiss={() => setInviting(false)} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  body: { flex: 1, marginHorizontal: 12 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8, marginBottom: 16 },
+  list: { flex: 1 },
+  divider: { height: 16, justifyContent: 'center' },
+  dividerLine: { height: 1, backgroundColor: VetLightOrange },
+});

@@ -1,7 +1,69 @@
-// Placeholder until the screen is built.
+// The pick-vet screen: a notice, the search field and one veterinary professional card.
+import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactElement } from 'react';
-import { Text } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { searchContainer } from '../../components/searchContainer';
+import { TopBar } from '../../components/TopBar';
+import {
+  Colors,
+  headerTextStyle,
+  normalLightTextStyle,
+  smallTextStyle,
+  VetLightOrange,
+} from '../../constants';
+import { useScaling } from '../../core/scaling';
+import { vetCard } from './vetCard';
 
 export function PickVet(): ReactElement {
-  return <Text>PickVet</Text>;
+  const { h } = useScaling();
+  return (
+    <View style={styles.page}>
+      <TopBar title={<Text style={headerTextStyle}>Book Appointment</Text>} />
+      <ScrollView contentContainerStyle={styles.body}>
+        <View style={[styles.notice, { height: h(80) }]}>
+          <MaterialIcons name="info-outline" size={16} color={Colors.red} />
+          <Text style={[smallTextStyle, styles.noticeText]}>
+            You will receive a link on your email to the conference upon request confirmation.
+          </Text>
+        </View>
+        <Text style={[normalLightTextStyle, styles.heading]}>
+          Choose your Veterinary Professional
+        </Text>
+        <View style={styles.search}>{searchContainer()}</View>
+        <View style={styles.available}>
+          <View style={styles.availableRow}>
+            <Text style={normalLightTextStyle}>Available in your area</Text>
+            <IconButton
+              accessibilityLabel="Filter"
+              icon={({ size, color }) => (
+                <MaterialIcons name="filter-alt" size={size} color={color} />
+              )}
+              size={20}
+              onPress={() => undefined}
+            />
+          </View>
+          {vetCard()}
+        </View>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  body: { alignItems: 'flex-start' },
+  notice: {
+    alignSelf: 'stretch',
+    backgroundColor: VetLightOrange,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  noticeText: { width: 220, marginLeft: 8 },
+  heading: { margin: 12 },
+  search: { alignSelf: 'stretch', marginHorizontal: 12 },
+  available: { alignSelf: 'stretch', margin: 12 },
+  availableRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+});

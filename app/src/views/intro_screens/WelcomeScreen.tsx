@@ -1,7 +1,50 @@
-// Placeholder until the screen is built.
+// The welcome screen: illustration, the two-part slogan and "Next" to the login screen.
 import type { ReactElement } from 'react';
-import { Text } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { kTeloElevatedButton } from '../../components/kTeloElevatedButton';
+import {
+  AgronomistOrange,
+  blueText,
+  Colors,
+  loginButtonStyle,
+  welcomeBlueText,
+  welcomeOrangeText,
+} from '../../constants';
+import { useScaling } from '../../core/scaling';
+import { Assets } from '../../gen/assets';
+import { useAppNavigation } from '../../routes/navigation';
 
 export function WelcomeScreen(): ReactElement {
-  return <Text>WelcomeScreen</Text>;
+  const navigation = useAppNavigation();
+  const { width, height, h } = useScaling();
+  return (
+    <SafeAreaView style={styles.page}>
+      <ScrollView contentContainerStyle={styles.column}>
+        {Assets.welcome.image(undefined, height / 2.5)}
+        <Text style={[welcomeBlueText, { marginTop: height / 5 }]}>Animal health care made</Text>
+        <Text style={welcomeOrangeText}>convenient</Text>
+        <Text style={[blueText, styles.tagline]}>
+          Seamlessly take your animals&apos; health care in your hands
+        </Text>
+        <View style={styles.button}>
+          {kTeloElevatedButton(
+            'Next',
+            loginButtonStyle,
+            AgronomistOrange,
+            { width: width / 1.2, height: h(60) },
+            () => navigation.replace('/login_screen'),
+          )}
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, padding: 16, backgroundColor: Colors.white },
+  column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  tagline: { marginTop: 12, textAlign: 'center' },
+  button: { marginTop: 16, marginBottom: 8 },
+});

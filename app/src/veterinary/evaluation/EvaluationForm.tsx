@@ -1,0 +1,103 @@
+// First evaluation page: the visit's details; "Next" moves on without checking the fields.
+import type { ReactElement } from 'react';
+import { useForm } from 'react-hook-form';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { RaisedButton } from '../../components/RaisedButton';
+import { AgronomistOrange, loginButtonStyle } from '../../constants';
+import { useScaling } from '../../core/scaling';
+import { EvaluationField } from './EvaluationField';
+
+interface VisitDetails {
+  dateOfVisit: string;
+  appointmentTime: string;
+  ownerName: string;
+  phoneNumber: string;
+  email: string;
+  animalSpecies: string;
+  location: string;
+  description: string;
+}
+
+const emptyVisit: VisitDetails = {
+  dateOfVisit: '',
+  appointmentTime: '',
+  ownerName: '',
+  phoneNumber: '',
+  email: '',
+  animalSpecies: '',
+  location: '',
+  description: '',
+};
+
+const fullWidthFields: readonly { name: keyof VisitDetails; label: string }[] = [
+  { name: 'ownerName', label: "Owner's Name/ Organization Name" },
+  { name: 'phoneNumber', label: 'Phone Number' },
+  { name: 'email', label: 'Email' },
+  { name: 'animalSpecies', label: 'Animal Species' },
+  { name: 'location', label: 'Location' },
+];
+
+export function EvaluationForm({ onNext }: { onNext: () => void }): ReactElement {
+  const { control } = useForm<VisitDetails>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: emptyVisit,
+  });
+  const { width, w, h } = useScaling();
+  const fieldHeight = w(55);
+  return (
+    <ScrollView contentContainerStyle={styles.page}>
+      <View style={styles.pair}>
+        <EvaluationField
+          control={control}
+          name="dateOfVisit"
+          label="Date of Visit"
+          height={fieldHeight}
+          width={width / 2.2}
+        />
+        <EvaluationField
+          control={control}
+          name="appointmentTime"
+          label="Appointment Time"
+          height={fieldHeight}
+          width={width / 2.2}
+        />
+      </View>
+      {fullWidthFields.map(({ name, label }) => (
+        <EvaluationField
+          key={name}
+          control={control}
+          name={name}
+          label={label}
+          height={fieldHeight}
+        />
+      ))}
+      <EvaluationField
+        control={control}
+        name="description"
+        label="Detailed Description"
+        minLines={3}
+        maxLines={4}
+      />
+      <View style={styles.next}>
+        <RaisedButton
+          label="Next"
+          labelStyle={loginButtonStyle}
+          color={AgronomistOrange}
+          width="100%"
+          height={h(60)}
+          elevation={8}
+          borderRadius={8}
+          onPress={onNext}
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { paddingTop: 12 },
+  pair: { flexDirection: 'row', justifyContent: 'space-between' },
+  next: { marginVertical: 12 },
+});

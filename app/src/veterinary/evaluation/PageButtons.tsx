@@ -1,0 +1,33 @@
+// The "Back" / "Next" row at the foot of the second and third evaluation pages.
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { RaisedButton } from '../../components/RaisedButton';
+import { AgronomistOrange, buttonTextStyle, VetBlue } from '../../constants';
+import { useScaling } from '../../core/scaling';
+
+export interface PageActions {
+  onNext: () => void;
+  onBack: () => void;
+}
+
+export function PageButtons({ onNext, onBack }: PageActions): ReactElement {
+  const { width } = useScaling();
+  const common = {
+    labelStyle: buttonTextStyle,
+    width: width / 2.2,
+    height: 50,
+    elevation: 4,
+    borderRadius: 8,
+  };
+  return (
+    <View style={styles.row}>
+      <RaisedButton label="Back" color={VetBlue} onPress={onBack} {...common} />
+      <RaisedButton label="Next" color={AgronomistOrange} onPress={onNext} {...common} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 12 },
+});

@@ -1,0 +1,68 @@
+// The dialog for inviting a VPP by e-mail; its buttons have no effect yet.
+import { useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
+
+import { OutlinedTextInput } from '../../components/OutlinedTextInput';
+import { RaisedButton } from '../../components/RaisedButton';
+import {
+  AgronomistOrange,
+  buttonTextStyle,
+  Colors,
+  hintTextStyle,
+  normalTextStyle,
+  VetBlue,
+} from '../../constants';
+
+const doNothing = (): void => undefined;
+
+function EmailField(): ReactElement {
+  const [email, setEmail] = useState('');
+  return (
+    <OutlinedTextInput
+      accessibilityLabel="VPP's Email"
+      placeholder="VPP's Email"
+      placeholderTextColor={hintTextStyle.color}
+      value={email}
+      onChangeText={setEmail}
+      borderColor={Colors.grey}
+      style={[hintTextStyle, styles.field]}
+    />
+  );
+}
+
+export interface InvitationDialogProps {
+  visible: boolean;
+  onDismiss: () => void;
+}
+
+export function InvitationDialog({ visible, onDismiss }: InvitationDialogProps): ReactElement {
+  const button = { labelStyle: buttonTextStyle, height: 40, borderRadius: 8, onPress: doNothing };
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
+        <Dialog.Title style={normalTextStyle}>
+          {'Send invitation link to a VPP to join  your team'}
+        </Dialog.Title>
+        <Dialog.Content>
+          <EmailField />
+        </Dialog.Content>
+        <Dialog.Actions style={styles.actions}>
+          <View>
+            <RaisedButton label="Cancel" color={VetBlue} {...button} />
+          </View>
+          <View>
+            <RaisedButton label="Send Link" color={AgronomistOrange} {...button} />
+          </View>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: Colors.white },
+  // The hint's own style; typed text only turns black.
+  field: { alignSelf: 'stretch', color: Colors.black },
+  actions: { justifyContent: 'space-between' },
+});

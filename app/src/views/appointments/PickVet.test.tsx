@@ -1,0 +1,16 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { renderApp } from '../../../test/renderApp';
+
+describe('PickVet', () => {
+  it('shows one vet card whatever is searched, and its buttons leave the screen as it is', async () => {
+    const app = await renderApp('/pick_vet');
+    await fireEvent.changeText(screen.getByLabelText('Search ...'), 'nobody by this name');
+    await fireEvent.press(screen.getByRole('button', { name: 'Filter' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Book Appointment' }));
+
+    expect(screen.getAllByText('Dr. Mara Quill')).toHaveLength(1);
+    expect(screen.getByText('Ksh 2000')).toBeTruthy();
+    expect(app.routeNames()).toEqual(['/pick_vet']);
+  });
+});

@@ -1,0 +1,92 @@
+// The veterinary professional card of the pick-vet screen, with fixed placeholder content.
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Card } from 'react-native-paper';
+
+import { kTeloElevatedButton } from '../../components/kTeloElevatedButton';
+import {
+  AgronomistOrange,
+  buttonTextStyle,
+  Colors,
+  hintTextStyle,
+  normalGreenTextStyle,
+  normalTextStyle,
+  VetGreen,
+} from '../../constants';
+import { useScaling } from '../../core/scaling';
+
+function VetCard(): ReactElement {
+  const { w, h } = useScaling();
+  return (
+    <Card mode="elevated" style={[styles.card, { height: h(250) }]}>
+      <View style={styles.column}>
+        <View style={styles.profile}>
+          <View style={[styles.avatar, { width: w(65), height: h(65) }]}>
+            <MaterialIcons name="face" size={28} color={Colors.black} />
+          </View>
+          <View style={styles.name}>
+            <Text style={normalTextStyle}>Dr. Mara Quill</Text>
+            <Text style={hintTextStyle}>Veterinarian (5 Years Exp)</Text>
+          </View>
+        </View>
+        <View style={[styles.panel, { width: w(320), height: h(130) }]}>
+          <View style={styles.facts}>
+            <View>
+              <Text style={normalTextStyle}>Available Now</Text>
+              <View style={styles.consult}>
+                <MaterialIcons name="videocam" size={14} color={VetGreen} />
+                <Text style={normalGreenTextStyle}>Video Consult</Text>
+              </View>
+            </View>
+            <View style={styles.divider} />
+            <View>
+              <Text style={normalTextStyle}>Ksh 2000</Text>
+              <Text style={hintTextStyle}>Consultation Fee</Text>
+            </View>
+          </View>
+          {kTeloElevatedButton(
+            'Book Appointment',
+            buttonTextStyle,
+            AgronomistOrange,
+            { width: w(250), height: h(40) },
+            () => undefined,
+          )}
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+export function vetCard(): ReactElement {
+  return <VetCard />;
+}
+
+const styles = StyleSheet.create({
+  card: { alignSelf: 'stretch', backgroundColor: Colors.white },
+  column: { paddingHorizontal: 12, paddingVertical: 8, alignItems: 'center' },
+  profile: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
+  avatar: {
+    borderRadius: 1000,
+    backgroundColor: Colors.grey,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  name: { marginLeft: 8, alignItems: 'flex-start' },
+  panel: {
+    marginTop: 8,
+    padding: 8,
+    borderRadius: 12,
+    backgroundColor: 'rgba(0, 0, 0, 0.12)',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+  },
+  facts: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-around',
+  },
+  consult: { flexDirection: 'row', alignItems: 'center' },
+  divider: { width: 2, height: 20, backgroundColor: Colors.grey },
+});
