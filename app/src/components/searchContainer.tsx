@@ -38,5 +38,5 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.transparent,
     paddingHorizontal: 12,
   },
-  input: { flex: 1, marginLeft: 8, alignSelf: 'stretch' },
+  input: { flex: 1, marginLeft: 8, alignSelf: 'stretch', outlineStyle: 'solid', outlineWidth: 0 },
 });
