@@ -20,7 +20,7 @@ import { AddVpp } from '../veterinary/team/AddVpp';
 // (any: screens take differing route props).
 export type ScreenBuilder = ComponentType<any>;
 
-export const firstRoute = '/select_language';
+export const firstRoute = '/checking_login_screen';
 export const homeRoute = '/homepage';
 
 export const AppRoutes = {

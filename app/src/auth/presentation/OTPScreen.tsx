@@ -1,7 +1,160 @@
-// Placeholder until the screen is built.
-import type { ReactElement } from 'react';
-import { Text } from 'react-native';
+// The OTP screen: four code boxes and "VERIFY"; an accepted code leads to the login screen.
+import { useRef, useState, type ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  Keyboard,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput,
+} from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAuthListener, useAuthNotifier, useAuthValue } from '../../appStart';
+import { kTeloElevatedButton } from '../../components/kTeloElevatedButton';
+import {
+  AgronomistOrange,
+  loginButtonStyle,
+  normalTextStyle,
+  welcomeBlueText,
+} from '../../constants';
+import { useScaling } from '../../core/scaling';
+import { Assets } from '../../gen/assets';
+import { useAppNavigation } from '../../routes/navigation';
+import { dataOf } from '../domain/notifiers/auth/asyncValue';
+import { CentredSpinner } from './CentredSpinner';
+import { useMessageBar } from './MessageBar';
+import { OtpInput } from './OtpInput';
+import { TextLinkButton } from './TextLinkButton';
+
+const BOXES = [0, 1, 2, 3] as const;
+const EMPTY_CODE = ['', '', '', ''];
+
+function VerifyButton(props: { width: number; onPress: () => void }): ReactElement {
+  return kTeloElevatedButton(
+    'VERIFY',
+    loginButtonStyle,
+    AgronomistOrange,
+    { width: props.width, height: 60 },
+    props.onPress,
+  );
+}
 
 export function OTPScreen(): ReactElement {
-  return <Text>OTPScreen</Text>;
+  const state = dataOf(useAuthValue());
+  const notifier = useAuthNotifier();
+  const navigation = useAppNavigation();
+  const messageBar = useMessageBar();
+  const { width } = useScaling();
+  const { colors } = useTheme();
+  const hasNavigated = useRef(false);
+  const [codeControllers, setCodeControllers] = useState<string[]>(EMPTY_CODE);
+  const boxRefs = useRef<(TextInput | null)[]>([null, null, null, null]);
+  const resendRef = useRef<View | null>(null);
+
+  const _resetInputs = () => setCodeControllers(EMPTY_CODE);
+
+  /** Box 1 → 2 → 3 → 4 → the controls after the row. */
+  const focusAfter = (box: number) => {
+    if (box < 3) {
+      boxRefs.current[box + 1]?.focus();
+      return;
+    }
+    boxRefs.current[box]?.blur();
+    // Only the browser can put the focus on a button.
+    if (Platform.OS === 'web') resendRef.current?.focus();
+  };
+
+  const onKey = (box: number) => (key: string) => {
+    if (box === 0 || key !== 'Backspace') return false;
+    boxRefs.current[box - 1]?.focus();
+    return true;
+  };
+
+  useAuthListener((next) => {
+    if (hasNavigated.current) return;
+    if (next.errorMessage !== '') {
+      messageBar.show(next.errorMessage);
+      _resetInputs();
+    }
+    // `verified` keeps an earlier verification's value while a new one is under way.
+    if (next.verified && !next.isLoading) {
+      hasNavigated.current = true;
+      navigation.replaceAll('/login_screen');
+    }
+  });
+
+  const _verify = (code: string) => {
+    hasNavigated.current = false;
+    Keyboard.dismiss();
+    const uid = dataOf(notifier.store.getState())?.uid;
+    if (uid == null) return;
+    void notifier.verify_otp(uid, { otp: code });
+  };
+
+  if (state == null) return <CentredSpinner />;
+  return (
+    <View style={[styles.root, { backgroundColor: colors.background }]}>
+      <SafeAreaView style={styles.root}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.illustration}>{Assets.otpIllustration.image(width - 48)}</View>
+          <Text style={welcomeBlueText}>Two-Factor Authentication</Text>
+          <Text style={[normalTextStyle, styles.explanation]}>
+            A unique code has been sent to your email address &amp; phone number. Please check your
+            inbox and enter the code below to complete the login process
+          </Text>
+          <View style={styles.boxRow}>
+            {BOXES.map((box) => (
+              <OtpInput
+                key={box}
+                label={`Code box ${box + 1}`}
+                inputRef={(input) => {
+                  boxRefs.current[box] = input;
+                }}
+                controller={{
+                  text: codeControllers[box],
+                  setText: (text) =>
+                    setCodeControllers((texts) => texts.map((old, i) => (i === box ? text : old))),
+                }}
+                autofocus={box === 0}
+                onKey={onKey(box)}
+                onFilled={() => focusAfter(box)}
+              />
+            ))}
+          </View>
+          <View style={styles.row}>
+            <Text style={normalTextStyle}>Did not receive OTP?</Text>
+            {/* A resend would need the sign-up data again; it does nothing yet. */}
+            <TextLinkButton label="Resend OTP" onPress={() => undefined} touchableRef={resendRef} />
+          </View>
+          <View style={styles.gap24} />
+          {state.isLoading ? (
+            <ActivityIndicator testID="busy" />
+          ) : (
+            <VerifyButton width={width / 1.3} onPress={() => _verify(codeControllers.join(''))} />
+          )}
+        </ScrollView>
+      </SafeAreaView>
+      {messageBar.element}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { alignItems: 'center' },
+  illustration: { margin: 24 },
+  explanation: { textAlign: 'center', marginHorizontal: 16, marginBottom: 16 },
+  boxRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    alignSelf: 'stretch',
+    marginHorizontal: 48,
+    marginTop: 16,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  gap24: { height: 24 },
+});

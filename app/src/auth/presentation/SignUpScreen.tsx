@@ -1,7 +1,57 @@
-// Placeholder until the screen is built.
-import type { ReactElement } from 'react';
-import { Text } from 'react-native';
+// The sign-up screen: the sign-up form; an accepted send opens the OTP screen on top.
+import { useRef, type ReactElement } from 'react';
+import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAuthListener, useAuthNotifier, useAuthValue } from '../../appStart';
+import { welcomeBlueText } from '../../constants';
+import { useAppNavigation } from '../../routes/navigation';
+import { dataOf } from '../domain/notifiers/auth/asyncValue';
+import { CentredSpinner } from './CentredSpinner';
+import { useMessageBar } from './MessageBar';
+import { SignUpForm, type SignUpValues } from './SignUpForm';
 
 export function SignUpScreen(): ReactElement {
-  return <Text>SignUpScreen</Text>;
+  const state = dataOf(useAuthValue());
+  const notifier = useAuthNotifier();
+  const navigation = useAppNavigation();
+  const messageBar = useMessageBar();
+  const { colors } = useTheme();
+  const hasNavigated = useRef(false);
+
+  // Stays subscribed while the OTP screen covers this one; the flag keeps it silent then.
+  useAuthListener((next) => {
+    if (hasNavigated.current) return;
+    if (next.errorMessage !== '') messageBar.show(next.errorMessage);
+    if (next.uid != null) {
+      hasNavigated.current = true;
+      navigation.push('/otp_screen');
+    }
+  });
+
+  const _register = (values: SignUpValues) => {
+    hasNavigated.current = false;
+    Keyboard.dismiss();
+    void notifier.register({ ...values, usecase: 'register' });
+  };
+
+  if (state == null) return <CentredSpinner />;
+  return (
+    <View style={[styles.root, { backgroundColor: colors.background }]}>
+      <SafeAreaView style={styles.root}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Text style={[welcomeBlueText, styles.heading]}>Let&apos;s get you in!</Text>
+          <SignUpForm isLoading={state.isLoading} onSubmit={_register} />
+        </ScrollView>
+      </SafeAreaView>
+      {messageBar.element}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { alignItems: 'flex-start', marginHorizontal: 12, paddingTop: 16 },
+  heading: { alignSelf: 'center' },
+});

@@ -1,7 +1,86 @@
-// Placeholder until the home screen is built.
-import type { ReactElement } from 'react';
-import { Text } from 'react-native';
+// The home screen behind "/homepage": a greeting and the entries for the user's role.
+import { useEffect, useRef, type ReactElement } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function HomeScreen(): ReactElement {
-  return <Text>Home</Text>;
+import { useAuthNotifier, useAuthValue } from '../../appStart';
+import { dataOf } from '../../auth/domain/notifiers/auth/asyncValue';
+import { TextLinkButton } from '../../auth/presentation/TextLinkButton';
+import { kTeloElevatedButton } from '../../components/kTeloElevatedButton';
+import { AgronomistOrange, loginButtonStyle, welcomeBlueText } from '../../constants';
+import { useScaling } from '../../core/scaling';
+import { useAppNavigation } from '../../routes/navigation';
+
+interface Entry {
+  label: string;
+  route: string;
 }
+
+const FARMER_ENTRIES: Entry[] = [
+  { label: 'My Animals', route: '/animals_page' },
+  { label: 'Book Appointment', route: '/pick_vet' },
+];
+
+const VET_ENTRIES: Entry[] = [
+  { label: 'Appointments', route: '/vet_appointments' },
+  { label: 'Animal Records', route: '/vet_animal_records' },
+  { label: 'My Team', route: '/vet_add_vpp' },
+];
+
+/** A farmer's or a vet's entries; any other role sees both groups. */
+export function entriesFor(role: string): Entry[] {
+  if (role === 'farmer') return FARMER_ENTRIES;
+  if (role === 'vet') return VET_ENTRIES;
+  return [...FARMER_ENTRIES, ...VET_ENTRIES];
+}
+
+export function HomeScreen(): ReactElement | null {
+  const user = dataOf(useAuthValue())?.user ?? null;
+  const notifier = useAuthNotifier();
+  const navigation = useAppNavigation();
+  const { width } = useScaling();
+  const { colors } = useTheme();
+  const openedWithUser = useRef(user != null);
+
+  useEffect(() => {
+    // Opened without a session in memory (e.g. a reload of this page): the gate renews it.
+    if (!openedWithUser.current) navigation.replaceAll('/checking_login_screen');
+  }, [navigation]);
+
+  const logOut = async () => {
+    await notifier.logout();
+    navigation.replaceAll('/select_language');
+  };
+
+  if (user == null) return null;
+  const greeting = user.first_name === '' ? 'Hello!' : `Hello, ${user.first_name}!`;
+  return (
+    <View style={[styles.root, { backgroundColor: colors.background }]}>
+      <SafeAreaView style={styles.root}>
+        <ScrollView contentContainerStyle={styles.content}>
+          <Text style={[welcomeBlueText, styles.greeting]}>{greeting}</Text>
+          {entriesFor(user.rol_id).map((entry) => (
+            <View key={entry.route} style={styles.entry}>
+              {kTeloElevatedButton(
+                entry.label,
+                loginButtonStyle,
+                AgronomistOrange,
+                { width: width / 1.3, height: 60 },
+                () => navigation.push(entry.route),
+              )}
+            </View>
+          ))}
+          <TextLinkButton label="Log out" onPress={() => void logOut()} />
+        </ScrollView>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { alignItems: 'center', paddingVertical: 32 },
+  greeting: { marginBottom: 24 },
+  entry: { marginBottom: 16 },
+});

@@ -1,0 +1,42 @@
+// The two sign-up calls: send the sign-up data for a one-time code, and verify the code.
+import { apiBaseUrl } from '../../../core/config';
+import { AppException } from '../../../core/errors';
+import { decodeBody } from '../../../core/network/bodyDecoding';
+import { plainClient } from '../../../core/network/plainClient';
+import { createLogger } from '../../../core/utilities/logger';
+import { SendOTPResponse, Verification } from '../models/verificationModels';
+
+const _logger = createLogger('verification_data_source');
+
+const JSON_ACCEPT = { Accept: 'application/json' };
+
+/** Sends the sign-up data as JSON text; the back end then sends the code. */
+export async function send_otp(payload: Record<string, string>): Promise<SendOTPResponse> {
+  const response = await plainClient.post(
+    `${apiBaseUrl()}/verification/send_otp`,
+    JSON.stringify(payload),
+    JSON_ACCEPT,
+  );
+  console.log(String(response.status));
+  const body = decodeBody(response);
+  _logger.info(body);
+  if (response.status === 201) return SendOTPResponse.fromJson(JSON.parse(body));
+  if (response.status === 400) throw new AppException(body);
+  throw new AppException('Failed to create profile.');
+}
+
+/** Posts the code as form fields to the verification id's own URL. */
+export async function verifyOTP(
+  payload: Record<string, string>,
+  uid: string,
+): Promise<Verification> {
+  const response = await plainClient.post(
+    `${apiBaseUrl()}/verification/otp/${uid}/`,
+    payload,
+    JSON_ACCEPT,
+  );
+  const body = decodeBody(response);
+  _logger.info(body);
+  if (response.status === 200) return Verification.fromJson(JSON.parse(body));
+  throw new AppException('Failed to verify otp.');
+}

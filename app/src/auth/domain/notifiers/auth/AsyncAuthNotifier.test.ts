@@ -1,0 +1,284 @@
+import { AppException } from '../../../../core/errors';
+import { LoginResponse } from '../../../data/models/LoginResponse';
+import { SendOTPResponse, Verification } from '../../../data/models/verificationModels';
+import { AsyncAuthNotifier, type AuthDependencies } from './AsyncAuthNotifier';
+import type { AuthState } from './AuthState';
+
+const userJson = {
+  id: 7,
+  first_name: 'Ada',
+  last_name: 'Moyo',
+  phone_number: '+254700000001',
+  image: 'https://cdn.example.org/ada.png',
+  email: 'ada@example.org',
+  rol_id: 'farmer',
+  profile_id: 3,
+  profile_uid: 'p-3',
+};
+const withUser = LoginResponse.fromJson({ msg: 'ok', user: userJson, token: 'fresh' });
+const withoutUser = LoginResponse.fromJson({ msg: 'Wrong username/password' });
+
+/** A session store in memory that records every access in order. */
+function memoryStore(initial: Record<string, string> = {}) {
+  const data = { ...initial };
+  const log: string[] = [];
+  return {
+    data,
+    log,
+    failOn: null as string | null,
+    getData: async (key: string) => {
+      log.push(`get ${key}`);
+      return data[key] ?? '';
+    },
+    async storeData(key: string, value: string) {
+      if (key === this.failOn) throw new AppException(`Could not write ${key}`);
+      log.push(`store ${key}=${value}`);
+      data[key] = value;
+    },
+    clearAll: async () => {
+      log.push('clear');
+      for (const key of Object.keys(data)) delete data[key];
+      return true;
+    },
+  };
+}
+
+const reject = (error: unknown) => () => Promise.reject(error);
+const unused = () => Promise.reject(new Error('not expected'));
+
+function setup(overrides: {
+  renewLogin?: () => Promise<LoginResponse>;
+  login?: () => Promise<LoginResponse>;
+  send_otp?: () => Promise<SendOTPResponse>;
+  verifyOTP?: () => Promise<Verification>;
+  store?: ReturnType<typeof memoryStore>;
+}) {
+  const store = overrides.store ?? memoryStore({ token: 'old' });
+  const calls: unknown[][] = [];
+  const record =
+    <T>(name: string, answer: () => Promise<T>) =>
+    (...args: unknown[]) => {
+      calls.push([name, ...args]);
+      return answer();
+    };
+  const deps: AuthDependencies = {
+    authServices: {
+      login: record('login', overrides.login ?? unused),
+      renewLogin: record('renewLogin', overrides.renewLogin ?? unused),
+    },
+    verification: {
+      send_otp: record('send_otp', overrides.send_otp ?? unused),
+      verifyOTP: record('verifyOTP', overrides.verifyOTP ?? unused),
+    },
+    localStorage: store,
+  };
+  const notifier = new AsyncAuthNotifier(deps);
+  const published: AuthState[] = [];
+  notifier.store.subscribe((value) => {
+    if (value.state === 'data') published.push(value.value);
+  });
+  return { notifier, published, store, calls, deps };
+}
+
+/** One line per publication: the fields that the sequences are about. */
+function summary(state: AuthState) {
+  return {
+    loading: state.isLoading,
+    error: state.errorMessage,
+    status: state.status,
+    user: state.user?.email ?? null,
+    uid: state.uid,
+    verified: state.verified,
+  };
+}
+
+const idle = { loading: false, error: '', status: '', user: null, uid: null, verified: false };
+const loading = { ...idle, loading: true };
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('AsyncAuthNotifier publications', () => {
+  it('starts with data holding the initial state', () => {
+    const { notifier } = setup({});
+    const value = notifier.store.getState();
+    expect(value.state === 'data' && summary(value.value)).toEqual(idle);
+  });
+
+  it.each([
+    [
+      'check_login, no stored token',
+      { store: memoryStore({ token: '' }) },
+      (n: AsyncAuthNotifier) => n.check_login(),
+      [loading, { ...idle, status: 'login' }],
+    ],
+    [
+      'check_login, renewal without user',
+      { renewLogin: async () => withoutUser },
+      (n: AsyncAuthNotifier) => n.check_login(),
+      [loading, { ...idle, status: 'login' }],
+    ],
+    [
+      'check_login, renewal succeeds',
+      { renewLogin: async () => withUser },
+      (n: AsyncAuthNotifier) => n.check_login(),
+      [loading, { ...loading, user: 'ada@example.org' }, { ...idle, user: 'ada@example.org' }],
+    ],
+    [
+      'check_login, renewal fails',
+      { renewLogin: reject(new AppException('Session expired')) },
+      (n: AsyncAuthNotifier) => n.check_login(),
+      [loading, { ...idle, error: 'Session expired' }],
+    ],
+    [
+      'login, no user in the answer',
+      { login: async () => withoutUser },
+      (n: AsyncAuthNotifier) => n.login('a@b.c', 'pw'),
+      [loading, { ...idle, error: 'Wrong username/password' }],
+    ],
+    [
+      'login succeeds',
+      { login: async () => withUser },
+      (n: AsyncAuthNotifier) => n.login('a@b.c', 'pw'),
+      [loading, loading, { ...idle, user: 'ada@example.org' }],
+    ],
+    [
+      'login fails',
+      { login: reject(new TypeError('Network request failed')) },
+      (n: AsyncAuthNotifier) => n.login('a@b.c', 'pw'),
+      [loading, { ...idle, error: 'TypeError: Network request failed' }],
+    ],
+    [
+      'register succeeds',
+      { send_otp: async () => SendOTPResponse.fromJson({ uid: 'u-1' }) },
+      (n: AsyncAuthNotifier) => n.register({ email: 'a@b.c' }),
+      [loading, { ...idle, uid: 'u-1' }],
+    ],
+    [
+      'register fails',
+      { send_otp: reject(new AppException('{"email":["taken"]}')) },
+      (n: AsyncAuthNotifier) => n.register({ email: 'a@b.c' }),
+      [loading, { ...idle, error: '{"email":["taken"]}' }],
+    ],
+    [
+      'verify_otp accepted',
+      { verifyOTP: async () => Verification.fromJson({ verified: true }) },
+      (n: AsyncAuthNotifier) => n.verify_otp('u-1', { otp: '1234' }),
+      [loading, { ...idle, verified: true }],
+    ],
+    [
+      'verify_otp fails',
+      { verifyOTP: reject(new AppException('Failed to verify otp.')) },
+      (n: AsyncAuthNotifier) => n.verify_otp('u-1', { otp: '1234' }),
+      [loading, { ...idle, error: 'Failed to verify otp.' }],
+    ],
+  ])('%s', async (_case, overrides, run, expected) => {
+    const { notifier, published } = setup(overrides);
+    await run(notifier);
+    expect(published.map(summary)).toEqual(expected);
+    expect(new Set(published).size).toBe(published.length);
+  });
+
+  it('removes every "Exception: " from the failure text', async () => {
+    const { notifier, published } = setup({
+      login: reject(new Error('Exception: Exception: nested')),
+    });
+    await notifier.login('a', 'b');
+    expect(published.at(-1)?.errorMessage).toBe('Error: nested');
+  });
+
+  it('keeps the values that earlier operations left', async () => {
+    const { notifier, published, deps } = setup({
+      login: async () => withUser,
+      verifyOTP: async () => Verification.fromJson({ verified: true }),
+    });
+    await notifier.login('a', 'b');
+    await notifier.verify_otp('u', { otp: '1' });
+    deps.verification.verifyOTP = reject(new AppException('Failed to verify otp.'));
+    await notifier.verify_otp('u', { otp: '2' });
+    expect(summary(published.at(-1)!)).toEqual({
+      ...idle,
+      user: 'ada@example.org',
+      verified: true,
+      error: 'Failed to verify otp.',
+    });
+  });
+});
+
+describe('AsyncAuthNotifier and the session store', () => {
+  it('check_login without a token sends nothing; with one it stores the renewal key by key', async () => {
+    const empty = setup({ store: memoryStore({ token: '' }) });
+    await empty.notifier.check_login();
+    expect(empty.calls).toEqual([]);
+
+    const renewed = setup({ renewLogin: async () => withUser });
+    await renewed.notifier.check_login();
+    expect(renewed.store.log).toEqual([
+      'get token',
+      'store token=fresh',
+      'store user_id=7',
+      'store profile_id=3',
+      'store profile_uid=p-3',
+      'store username=ada@example.org',
+    ]);
+  });
+
+  it('login clears the store, then writes the session in order', async () => {
+    const { notifier, store, calls } = setup({ login: async () => withUser });
+    await notifier.login('ada@example.org', 'secret');
+    expect(calls).toEqual([['login', 'ada@example.org', 'secret']]);
+    expect(store.log).toEqual([
+      'clear',
+      'store token=fresh',
+      'store user_id=7',
+      'store first_name=Ada',
+      'store last_name=Moyo',
+      'store phone_number=+254700000001',
+      'store image=https://cdn.example.org/ada.png',
+      'store email=ada@example.org',
+    ]);
+  });
+
+  it('a refused login leaves the previous session in place', async () => {
+    const { notifier, store } = setup({
+      login: async () => withoutUser,
+      store: memoryStore({ token: 'old', user_id: '1' }),
+    });
+    await notifier.login('a', 'b');
+    expect(store.data).toEqual({ token: 'old', user_id: '1' });
+  });
+
+  it('a write failing after the clear keeps the keys written so far and the earlier user', async () => {
+    const { notifier, store, published } = setup({ login: async () => withUser });
+    await notifier.login('a', 'b');
+    store.failOn = 'image';
+    await notifier.login('a', 'b');
+    expect(Object.keys(store.data)).toEqual([
+      'token',
+      'user_id',
+      'first_name',
+      'last_name',
+      'phone_number',
+    ]);
+    expect(summary(published.at(-1)!)).toEqual({
+      ...idle,
+      user: 'ada@example.org',
+      error: 'Could not write image',
+    });
+  });
+
+  it('a failed register leaves no stale verification id', async () => {
+    const { notifier, published, deps } = setup({
+      send_otp: async () => SendOTPResponse.fromJson({ uid: 'u-1' }),
+    });
+    await notifier.register({});
+    deps.verification.send_otp = reject(new AppException('Failed to create profile.'));
+    await notifier.register({});
+    expect(published.map((state) => state.uid)).toEqual([null, 'u-1', null, null]);
+  });
+});

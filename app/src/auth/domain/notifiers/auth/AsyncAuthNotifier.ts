@@ -1,0 +1,178 @@
+// The app's one authentication state holder: runs the four operations and publishes each step.
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { localStorage } from '../../../../core/data/datasources/localStorage';
+import { displayText } from '../../../../core/errors';
+import { authServices } from '../../../data/AuthServices';
+import * as verificationDataSource from '../../../data/datasources/verificationDataSource';
+import type { LoginResponse } from '../../../data/models/LoginResponse';
+import type { User } from '../../../data/models/User';
+import type { SendOTPResponse, Verification } from '../../../data/models/verificationModels';
+import type { AsyncValue } from './asyncValue';
+import { AuthState } from './AuthState';
+
+export interface AuthServicesApi {
+  login(username: string, password: string): Promise<LoginResponse>;
+  renewLogin(): Promise<LoginResponse>;
+}
+
+export interface VerificationApi {
+  send_otp(payload: Record<string, string>): Promise<SendOTPResponse>;
+  verifyOTP(payload: Record<string, string>, uid: string): Promise<Verification>;
+}
+
+export interface SessionStore {
+  getData(key: string): Promise<string>;
+  storeData(key: string, value: string): Promise<void>;
+  clearAll(): Promise<boolean>;
+}
+
+export interface AuthDependencies {
+  authServices: AuthServicesApi;
+  verification: VerificationApi;
+  localStorage: SessionStore;
+}
+
+const realDependencies: AuthDependencies = {
+  authServices,
+  verification: verificationDataSource,
+  localStorage,
+};
+
+/** A failure's display text with every "Exception: " removed. */
+export function errorText(error: unknown): string {
+  return displayText(error).replaceAll('Exception: ', '');
+}
+
+export class AsyncAuthNotifier {
+  readonly store: StoreApi<AsyncValue<AuthState>>;
+
+  private isLoading = false;
+  private errorMessage = '';
+  private status = '';
+  private user: User | null = null;
+  private uid: string | null = null;
+  private verified = false;
+
+  constructor(private readonly deps: AuthDependencies = realDependencies) {
+    this.store = createStore<AsyncValue<AuthState>>()(() => ({
+      state: 'data',
+      value: this.snapshot(),
+    }));
+  }
+
+  /** Renews a stored session at start-up; `status` "login" when there is none. */
+  async check_login(): Promise<void> {
+    this.isLoading = true;
+    this.errorMessage = '';
+    this.status = '';
+    this._updateState();
+    await this.guarded(async () => {
+      const { localStorage, authServices } = this.deps;
+      if ((await localStorage.getData('token')) === '') {
+        this.status = 'login';
+        return;
+      }
+      const answer = await authServices.renewLogin();
+      const user = answer.user;
+      if (user == null) {
+        this.status = 'login';
+        return;
+      }
+      await localStorage.storeData('token', answer.token);
+      await localStorage.storeData('user_id', String(user.id));
+      await localStorage.storeData('profile_id', String(user.profile_id));
+      await localStorage.storeData('profile_uid', user.profile_uid);
+      await localStorage.storeData('username', user.email);
+      this.user = user;
+      this._updateState();
+    });
+    this.isLoading = false;
+    this._updateState();
+  }
+
+  async login(email: string, password: string): Promise<void> {
+    this.isLoading = true;
+    this.errorMessage = '';
+    this._updateState();
+    await this.guarded(async () => {
+      const { localStorage, authServices } = this.deps;
+      const answer = await authServices.login(email, password);
+      console.log(answer.msg);
+      const user = answer.user;
+      if (user == null) {
+        this.errorMessage = answer.msg;
+        return;
+      }
+      this._updateState();
+      await localStorage.clearAll();
+      await localStorage.storeData('token', answer.token);
+      await localStorage.storeData('user_id', String(user.id));
+      await localStorage.storeData('first_name', user.first_name);
+      await localStorage.storeData('last_name', user.last_name);
+      await localStorage.storeData('phone_number', user.phone_number);
+      await localStorage.storeData('image', user.image);
+      await localStorage.storeData('email', user.email);
+      this.user = user;
+    });
+    this.isLoading = false;
+    this._updateState();
+  }
+
+  /** Sends the sign-up data; the answer's verification id becomes `uid`. */
+  async register(payload: Record<string, string>): Promise<void> {
+    this.uid = null;
+    this.isLoading = true;
+    this.errorMessage = '';
+    this._updateState();
+    await this.guarded(async () => {
+      this.uid = (await this.deps.verification.send_otp(payload)).uid;
+    });
+    this.isLoading = false;
+    this._updateState();
+  }
+
+  async verify_otp(uid: string, payload: Record<string, string>): Promise<void> {
+    this.isLoading = true;
+    this.errorMessage = '';
+    this._updateState();
+    await this.guarded(async () => {
+      this.verified = (await this.deps.verification.verifyOTP(payload, uid)).verified;
+    });
+    this.isLoading = false;
+    this._updateState();
+  }
+
+  /** Ends the session: the store is cleared and the user forgotten. */
+  async logout(): Promise<void> {
+    await this.guarded(async () => {
+      await this.deps.localStorage.clearAll();
+    });
+    this.user = null;
+    this._updateState();
+  }
+
+  private async guarded(step: () => Promise<void>): Promise<void> {
+    try {
+      await step();
+    } catch (error) {
+      this.errorMessage = errorText(error);
+    }
+  }
+
+  private snapshot(): AuthState {
+    return new AuthState({
+      isLoading: this.isLoading,
+      errorMessage: this.errorMessage,
+      status: this.status,
+      user: this.user,
+      uid: this.uid,
+      verified: this.verified,
+    });
+  }
+
+  /** Publishes the working values as a new snapshot. */
+  private _updateState(): void {
+    this.store.setState({ state: 'data', value: this.snapshot() }, true);
+  }
+}

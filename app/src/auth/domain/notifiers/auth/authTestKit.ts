@@ -1,0 +1,79 @@
+// Test support: a notifier on recorded fakes, placed in a state container for screen tests.
+import { StateContainer, type Provider } from '../../../../core/stateContainer';
+import { asyncAuthProvider } from '../../../../appStart';
+import { LoginResponse } from '../../../data/models/LoginResponse';
+import type { SendOTPResponse, Verification } from '../../../data/models/verificationModels';
+import { AsyncAuthNotifier, type AuthDependencies } from './AsyncAuthNotifier';
+
+export const farmerJson = {
+  id: 7,
+  first_name: 'Ada',
+  last_name: 'Moyo',
+  email: 'ada@example.org',
+  rol_id: 'farmer',
+  profile_id: 3,
+  profile_uid: 'p-3',
+};
+
+export function loginAnswer(user: object | null, msg = 'ok'): LoginResponse {
+  return LoginResponse.fromJson({ msg, user, token: user == null ? '' : 'tok' });
+}
+
+const notExpected = (name: string) => () => Promise.reject(new Error(`${name} not expected`));
+
+type Payload = Record<string, string>;
+
+/** Fakes that fail unless a test gives them an answer; the session store lives in memory. */
+export function fakeDependencies(stored: Record<string, string> = {}) {
+  const data = { ...stored };
+  return {
+    data,
+    authServices: {
+      login: jest.fn<Promise<LoginResponse>, [string, string]>(notExpected('login')),
+      renewLogin: jest.fn<Promise<LoginResponse>, []>(notExpected('renewLogin')),
+    },
+    verification: {
+      send_otp: jest.fn<Promise<SendOTPResponse>, [Payload]>(notExpected('send_otp')),
+      verifyOTP: jest.fn<Promise<Verification>, [Payload, string]>(notExpected('verifyOTP')),
+    },
+    localStorage: {
+      getData: jest.fn(async (key: string) => data[key] ?? ''),
+      storeData: jest.fn(async (key: string, value: string) => {
+        data[key] = value;
+      }),
+      clearAll: jest.fn(async () => {
+        for (const key of Object.keys(data)) delete data[key];
+        return true;
+      }),
+    },
+  } satisfies AuthDependencies & { data: Record<string, string> };
+}
+
+class SeededContainer extends StateContainer {
+  constructor(private readonly seeds: Map<Provider<unknown>, unknown>) {
+    super();
+  }
+
+  override read<T>(p: Provider<T>): T {
+    return this.seeds.has(p) ? (this.seeds.get(p) as T) : super.read(p);
+  }
+}
+
+/** A notifier on fakes and a container that hands it out as `asyncAuthProvider`. */
+/** A promise that the test settles itself. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+export function authFixture(stored?: Record<string, string>) {
+  const deps = fakeDependencies(stored);
+  const notifier = new AsyncAuthNotifier(deps);
+  const container = new SeededContainer(new Map([[asyncAuthProvider, notifier]]));
+  return { deps, notifier, container };
+}

@@ -1,0 +1,64 @@
+// The e-mail login form: e-mail and password, checked on "Log in", and the link to sign-up.
+import type { ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useForm } from 'react-hook-form';
+
+import { normalTextStyle, welcomeBlueText } from '../../constants';
+import { useScaling } from '../../core/scaling';
+import { useAppNavigation } from '../../routes/navigation';
+import { FormTextField } from './FormTextField';
+import { SubmitButton } from './SubmitButton';
+import { TextLinkButton } from './TextLinkButton';
+
+export interface LoginValues {
+  email: string;
+  password: string;
+}
+
+export interface EmailLoginFormProps {
+  isLoading: boolean;
+  onSubmit: (values: LoginValues) => void;
+}
+
+export function EmailLoginForm({ isLoading, onSubmit }: EmailLoginFormProps): ReactElement {
+  const { width, h } = useScaling();
+  const navigation = useAppNavigation();
+  const { control, handleSubmit } = useForm<LoginValues>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: { email: '', password: '' },
+  });
+  const submit = handleSubmit((values) =>
+    onSubmit({ email: values.email, password: values.password }),
+  );
+
+  return (
+    <View style={[styles.column, { width: width / 1.2 }]}>
+      <View style={{ height: h(50) }} />
+      <Text style={[welcomeBlueText, styles.centred]}>Welcome Back!</Text>
+      <View style={{ height: h(16) }} />
+      <FormTextField control={control} name="email" label="Email" />
+      <View style={styles.gap16} />
+      <FormTextField control={control} name="password" label="Password" obscure />
+      <View style={styles.right}>
+        {/* What "Forgot Password?" leads to is not settled yet. */}
+        <TextLinkButton label="Forgot Password?" onPress={() => undefined} />
+      </View>
+      <View style={{ height: h(8) }} />
+      <SubmitButton label="Log in" isLoading={isLoading} onPress={() => void submit()} />
+      <View style={{ height: h(8) }} />
+      <View style={[styles.row, styles.right]}>
+        <Text style={normalTextStyle}>Don&apos;t have an account?</Text>
+        <TextLinkButton label="Sign up" onPress={() => navigation.push('/sign_up')} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'flex-start' },
+  centred: { alignSelf: 'center' },
+  gap16: { height: 16 },
+  right: { alignSelf: 'flex-end' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+});

@@ -1,0 +1,145 @@
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
+
+import { renderApp } from '../../../test/renderApp';
+import { AppException } from '../../core/errors';
+import { SendOTPResponse, Verification } from '../data/models/verificationModels';
+import { authFixture, deferred } from '../domain/notifiers/auth/authTestKit';
+
+type MockedFocus = jest.Mock & { mock: { contexts: { props: { accessibilityLabel?: string } }[] } };
+const inputMethods = TextInput.prototype as unknown as { focus: MockedFocus; blur: MockedFocus };
+
+/** Focus and blur calls on the text fields, in order, as "focus Code box 2" etc. */
+function focusMoves(): string[] {
+  const calls = [
+    ...inputMethods.focus.mock.contexts.map((c, i) => ({
+      at: inputMethods.focus.mock.invocationCallOrder[i],
+      text: `focus ${c.props.accessibilityLabel}`,
+    })),
+    ...inputMethods.blur.mock.contexts.map((c, i) => ({
+      at: inputMethods.blur.mock.invocationCallOrder[i],
+      text: `blur ${c.props.accessibilityLabel}`,
+    })),
+  ];
+  return calls.sort((a, b) => a.at - b.at).map((call) => call.text);
+}
+
+const box = (n: number) => screen.getByLabelText(`Code box ${n}`);
+const boxTexts = () => [1, 2, 3, 4].map((n) => box(n).props.value);
+const backspace = { nativeEvent: { key: 'Backspace' }, preventDefault: jest.fn() };
+
+/** The sign-up screen with the OTP screen on top that its accepted send opened (id "u-1"). */
+async function openOtpScreen() {
+  const fixture = authFixture();
+  fixture.deps.verification.send_otp.mockResolvedValue(SendOTPResponse.fromJson({ uid: 'u-1' }));
+  const app = await renderApp('/sign_up', undefined, fixture.container);
+  await act(() => fixture.notifier.register({}));
+  expect(app.routeNames()).toEqual(['/sign_up', '/otp_screen']);
+  jest.clearAllMocks();
+  return { ...fixture, app };
+}
+
+async function typeCode(...digits: string[]) {
+  for (const [i, digit] of digits.entries()) await fireEvent.changeText(box(i + 1), digit);
+}
+
+describe('OTPScreen', () => {
+  it('moves the focus box by box and on past the row, then sends the four digits', async () => {
+    const { deps } = await openOtpScreen();
+    deps.verification.verifyOTP.mockReturnValue(deferred<Verification>().promise);
+
+    await typeCode('4', '0', '7', '1');
+    await fireEvent.press(screen.getByRole('button', { name: 'VERIFY' }));
+
+    expect(focusMoves()).toEqual([
+      'focus Code box 2',
+      'focus Code box 3',
+      'focus Code box 4',
+      'blur Code box 4',
+    ]);
+    expect(deps.verification.verifyOTP).toHaveBeenCalledWith({ otp: '4071' }, 'u-1');
+    // While the check runs, a spinner stands in for the button.
+    expect(screen.queryByRole('button', { name: 'VERIFY' })).toBeNull();
+  });
+
+  it('sends the characters of the filled boxes only, with nothing between them', async () => {
+    const { deps } = await openOtpScreen();
+    deps.verification.verifyOTP.mockResolvedValue(Verification.fromJson({ verified: false }));
+
+    await fireEvent.changeText(box(1), '1');
+    await fireEvent.changeText(box(3), '3');
+    await fireEvent.press(screen.getByRole('button', { name: 'VERIFY' }));
+
+    expect(deps.verification.verifyOTP).toHaveBeenCalledWith({ otp: '13' }, 'u-1');
+  });
+
+  it('moves back on backspace in boxes 2 to 4 only, keeping the characters', async () => {
+    await openOtpScreen();
+    await typeCode('1', '2', '3');
+    jest.clearAllMocks();
+
+    await fireEvent(box(1), 'keyPress', backspace);
+    expect(focusMoves()).toEqual([]);
+    expect(backspace.preventDefault).not.toHaveBeenCalled();
+
+    await fireEvent(box(3), 'keyPress', backspace);
+    // A platform that deletes after the key event must not empty the box either.
+    await fireEvent.changeText(box(3), '');
+    expect(focusMoves()).toEqual(['focus Code box 2']);
+    expect(backspace.preventDefault).toHaveBeenCalledTimes(1);
+    expect(boxTexts()).toEqual(['1', '2', '3', '']);
+
+    await fireEvent(box(2), 'keyPress', { nativeEvent: { key: '5' } });
+    expect(focusMoves()).toEqual(['focus Code box 2']);
+  });
+
+  it('on a failure shows the text once and empties every box without moving the focus', async () => {
+    const { deps } = await openOtpScreen();
+    deps.verification.verifyOTP.mockRejectedValue(new AppException('Failed to verify otp.'));
+    await typeCode('1', '2', '3', '4');
+    jest.clearAllMocks();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'VERIFY' }));
+
+    // The sign-up screen beneath stays silent: one bar only.
+    expect(screen.getAllByText('Failed to verify otp.')).toHaveLength(1);
+    expect(boxTexts()).toEqual(['', '', '', '']);
+    expect(focusMoves()).toEqual([]);
+  });
+
+  it('keeps the boxes and shows nothing when the code is not accepted', async () => {
+    const { deps, app } = await openOtpScreen();
+    deps.verification.verifyOTP.mockResolvedValue(Verification.fromJson({ verified: false }));
+    await typeCode('9', '9', '9', '9');
+
+    await fireEvent.press(screen.getByRole('button', { name: 'VERIFY' }));
+
+    expect(boxTexts()).toEqual(['9', '9', '9', '9']);
+    expect(screen.getByRole('button', { name: 'VERIFY' })).toBeTruthy();
+    expect(app.routeNames()).toEqual(['/sign_up', '/otp_screen']);
+  });
+
+  it('leaves the login screen as the only route once the code is accepted', async () => {
+    const { deps, app } = await openOtpScreen();
+    deps.verification.verifyOTP.mockResolvedValue(Verification.fromJson({ verified: true }));
+    await typeCode('1', '2', '3', '4');
+
+    await fireEvent.press(screen.getByRole('button', { name: 'VERIFY' }));
+
+    expect(app.routeNames()).toEqual(['/login_screen']);
+  });
+
+  it('does not take an earlier accepted code for the new one', async () => {
+    const { deps, notifier, app } = await openOtpScreen();
+    // A code of an earlier sign-up in this run was accepted.
+    deps.verification.verifyOTP.mockResolvedValueOnce(Verification.fromJson({ verified: true }));
+    await act(() => notifier.verify_otp('u-0', { otp: '0000' }));
+    await act(() => app.navigation.dispatch(StackActions.replace('/otp_screen')));
+    deps.verification.verifyOTP.mockResolvedValueOnce(Verification.fromJson({ verified: false }));
+
+    await fireEvent.press(screen.getByRole('button', { name: 'VERIFY' }));
+
+    expect(app.currentRoute()).toBe('/otp_screen');
+  });
+});
