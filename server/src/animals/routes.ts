@@ -1,0 +1,57 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { authenticateAs } from '../auth/guard.js';
+import type { AppContext } from '../context.js';
+import { sendJson } from '../http/json.js';
+import {
+  pageLinks,
+  pageWindow,
+  requestOrigin,
+  requestedPage,
+  type QueryValue,
+} from '../http/pagination.js';
+import { invalidField } from '../http/validation.js';
+import { animalFieldError, animalSchema, toNewAnimal, type AnimalBody } from './animalForm.js';
+import { animalsPageQuery, countAnimals, insertAnimal } from './queries.js';
+import { createdAnimal, listedAnimal } from './wire.js';
+
+const PATH = '/api/v1/animals/';
+
+/** The token's farmer's animals: a page of them, and registering a new one. */
+export const animalRoutes: FastifyPluginAsync<AppContext> = async (app, context) => {
+  const { db, config, clock } = context;
+
+  app.get<{ Querystring: { page?: QueryValue } }>(PATH, async (request, reply) => {
+    const { account } = await authenticateAs(context, request, 'farmer');
+    const page = requestedPage(request.query.page);
+    const count = await countAnimals(db, account.profileId);
+    const links = pageLinks(requestOrigin(request, config.publicUrl), PATH);
+    const window = pageWindow(page, count, config.pageSize, links);
+    const rows = await animalsPageQuery(
+      db,
+      account.profileId,
+      window.limit,
+      window.offset,
+    ).execute();
+    const today = clock();
+    return sendJson(reply, 200, {
+      count,
+      next: window.next,
+      previous: window.previous,
+      results: rows.map((row) => listedAnimal(row, today)),
+    });
+  });
+
+  app.post<{ Body: AnimalBody }>(
+    PATH,
+    { schema: { body: animalSchema }, attachValidation: true },
+    async (request, reply) => {
+      const { account } = await authenticateAs(context, request, 'farmer');
+      if (request.validationError) {
+        throw animalFieldError(invalidField(request.validationError.validation));
+      }
+      const now = clock();
+      const row = await insertAnimal(db, toNewAnimal(request.body, account.profileId, now));
+      return sendJson(reply, 201, createdAnimal(row, now));
+    },
+  );
+};

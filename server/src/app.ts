@@ -1,0 +1,65 @@
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import type { DestinationStream } from 'pino';
+import { animalRoutes } from './animals/routes.js';
+import { appointmentRoutes } from './appointments/routes.js';
+import { authRoutes } from './auth/routes.js';
+import { systemClock, type Clock } from './clock.js';
+import type { Config } from './config.js';
+import type { AppContext } from './context.js';
+import { openDatabase, type AppDatabase } from './db/database.js';
+import { migrateToLatest } from './db/migrate.js';
+import { serveAppFiles } from './http/appFiles.js';
+import { allowCors } from './http/cors.js';
+import { jsonErrorHandler } from './http/errors.js';
+import { createLogger } from './logging.js';
+import { deliveryFor, type OtpDelivery } from './verification/delivery.js';
+import { verificationRoutes } from './verification/routes.js';
+
+export interface AppOptions {
+  /** An open database; by default the one of config.databaseUrl, closed with the app. */
+  database?: AppDatabase;
+  clock?: Clock;
+  /** Where the JSON log lines go instead of stdout. */
+  logDestination?: DestinationStream;
+  delivery?: OtpDelivery;
+}
+
+export const BODY_LIMIT = 64 * 1024;
+
+/** The whole back end: migrations run, every feature registered. */
+export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
+  const database = options.database ?? openDatabase(config.databaseUrl);
+  await migrateToLatest(database);
+
+  const logger: FastifyBaseLogger = createLogger(config, options.logDestination);
+  const app = Fastify({
+    loggerInstance: logger,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: config.trustProxy,
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+    // Errors before routing (a malformed URL, say) get the same short replies.
+    frameworkErrors: jsonErrorHandler,
+  });
+  if (!options.database) app.addHook('onClose', () => database.db.destroy());
+
+  await app.register(helmet, {
+    // The app may be served over plain HTTP on a local network.
+    contentSecurityPolicy: { directives: { upgradeInsecureRequests: null } },
+  });
+  allowCors(app, config.corsOrigins);
+  await app.register(rateLimit, { global: false });
+  app.setErrorHandler(jsonErrorHandler);
+  // Bodies are JSON unless a feature says otherwise.
+  app.removeContentTypeParser('text/plain');
+
+  const context: AppContext = { db: database.db, config, clock: options.clock ?? systemClock };
+  const delivery = options.delivery ?? deliveryFor(config, app.log);
+  await app.register(authRoutes, context);
+  await app.register(verificationRoutes, { ...context, delivery });
+  await app.register(animalRoutes, context);
+  await app.register(appointmentRoutes, context);
+  await serveAppFiles(app, config.appDist);
+  return app;
+}

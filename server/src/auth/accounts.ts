@@ -1,0 +1,185 @@
+import { randomUUID } from 'node:crypto';
+import type { Kysely, Transaction } from 'kysely';
+import { isUniqueViolation } from '../db/database.js';
+import type { Database, Role } from '../db/schema.js';
+import { hashToken } from './tokens.js';
+
+export class DuplicateEmailError extends Error {
+  constructor() {
+    super('An account with this e-mail address already exists.');
+    this.name = 'DuplicateEmailError';
+  }
+}
+
+export interface NewAccount {
+  role: Role;
+  /** Already normalised. */
+  email: string;
+  passwordHash: string;
+  firstName: string;
+  lastName: string;
+  phoneNumber: string;
+}
+
+function accountQuery(db: Kysely<Database>) {
+  return db
+    .selectFrom('users')
+    .leftJoin('farmers', 'farmers.user_id', 'users.id')
+    .leftJoin('professionals', 'professionals.user_id', 'users.id')
+    .select([
+      'users.id',
+      'users.email',
+      'users.password_hash',
+      'users.first_name',
+      'users.last_name',
+      'users.phone_number',
+      'users.image',
+      'users.role',
+      'farmers.id as farmer_id',
+      'farmers.uid as farmer_uid',
+      'professionals.id as professional_id',
+      'professionals.uid as professional_uid',
+    ]);
+}
+
+type AccountRow = NonNullable<
+  Awaited<ReturnType<ReturnType<typeof accountQuery>['executeTakeFirst']>>
+>;
+
+/** A user with the id of his farmer or professional profile. */
+export interface Account {
+  id: number;
+  email: string;
+  passwordHash: string;
+  firstName: string;
+  lastName: string;
+  phoneNumber: string;
+  image: string | null;
+  role: Role;
+  profileId: number;
+  profileUid: string;
+}
+
+function toAccount(row: AccountRow): Account {
+  const profileId = row.role === 'farmer' ? row.farmer_id : row.professional_id;
+  const profileUid = row.role === 'farmer' ? row.farmer_uid : row.professional_uid;
+  if (profileId === null || profileUid === null) {
+    throw new Error(`user ${row.id} has no ${row.role} profile`);
+  }
+  return {
+    id: row.id,
+    email: row.email,
+    passwordHash: row.password_hash,
+    firstName: row.first_name,
+    lastName: row.last_name,
+    phoneNumber: row.phone_number,
+    image: row.image,
+    role: row.role,
+    profileId,
+    profileUid,
+  };
+}
+
+export async function findAccountByEmail(
+  db: Kysely<Database>,
+  email: string,
+): Promise<Account | undefined> {
+  const row = await accountQuery(db).where('users.email', '=', email).executeTakeFirst();
+  return row && toAccount(row);
+}
+
+/** The account of an unexpired token, by the token's hash. */
+export function accountByTokenQuery(db: Kysely<Database>, token: string, now: Date) {
+  return accountQuery(db)
+    .innerJoin('auth_tokens', 'auth_tokens.user_id', 'users.id')
+    .select('auth_tokens.id as token_id')
+    .where('auth_tokens.token_hash', '=', hashToken(token))
+    .where('auth_tokens.expires_at', '>', now.toISOString());
+}
+
+export interface Session {
+  account: Account;
+  tokenId: number;
+}
+
+export async function findSession(
+  db: Kysely<Database>,
+  token: string,
+  now: Date,
+): Promise<Session | undefined> {
+  const row = await accountByTokenQuery(db, token, now).executeTakeFirst();
+  return row && { account: toAccount(row), tokenId: row.token_id };
+}
+
+/** Inserts the user and his profile; call inside a transaction. */
+export async function insertAccount(
+  trx: Transaction<Database>,
+  account: NewAccount,
+  now: Date,
+): Promise<Account> {
+  let userId: number;
+  try {
+    ({ id: userId } = await trx
+      .insertInto('users')
+      .values({
+        email: account.email,
+        password_hash: account.passwordHash,
+        first_name: account.firstName,
+        last_name: account.lastName,
+        phone_number: account.phoneNumber,
+        image: null,
+        role: account.role,
+        created_at: now.toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow());
+  } catch (error) {
+    throw isUniqueViolation(error) ? new DuplicateEmailError() : error;
+  }
+  const uid = randomUUID();
+  if (account.role === 'farmer') {
+    await trx
+      .insertInto('farmers')
+      .values({ uid, user_id: userId, location: '', profile_picture: null })
+      .execute();
+  } else {
+    await trx
+      .insertInto('professionals')
+      .values({
+        uid,
+        user_id: userId,
+        user_type: 'Veterinarian',
+        license_number: '',
+        appointment_fee: null,
+        years_of_experience: 0,
+        specialty: '',
+      })
+      .execute();
+  }
+  const row = await accountQuery(trx).where('users.id', '=', userId).executeTakeFirstOrThrow();
+  return toAccount(row);
+}
+
+export function createAccount(
+  db: Kysely<Database>,
+  account: NewAccount,
+  now: Date,
+): Promise<Account> {
+  return db.transaction().execute((trx) => insertAccount(trx, account, now));
+}
+
+/** The "user" object of the login, renewal and verification answers. */
+export function userView(account: Account) {
+  return {
+    id: account.id,
+    first_name: account.firstName,
+    last_name: account.lastName,
+    phone_number: account.phoneNumber,
+    image: account.image,
+    email: account.email,
+    rol_id: account.role,
+    notification_token: '',
+    profile_id: account.profileId,
+    profile_uid: account.profileUid,
+  };
+}

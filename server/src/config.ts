@@ -1,0 +1,184 @@
+import { isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type OtpDeliveryKind = 'console' | 'smtp';
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+export interface Config {
+  host: string;
+  port: number;
+  databaseUrl: string;
+  publicUrl: string | undefined;
+  trustProxy: boolean;
+  pageSize: number;
+  tokenTtlDays: number;
+  otpDelivery: OtpDeliveryKind;
+  smtpUrl: string | undefined;
+  mailFrom: string | undefined;
+  seedDemo: boolean;
+  demoPassword: string;
+  corsOrigins: string[];
+  rateLimitPerMinute: number;
+  logPretty: boolean;
+  logLevel: LogLevel;
+  appDist: string;
+  /** scrypt cost parameter N for new password hashes (a power of two). */
+  scryptCost: number;
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+
+/** The repository root: relative paths in settings are taken from here, not from the cwd. */
+export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+
+export class ConfigError extends Error {
+  constructor(
+    readonly setting: string,
+    rule: string,
+  ) {
+    super(`Invalid setting ${setting}: ${rule}`);
+    this.name = 'ConfigError';
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+const LOG_LEVELS: readonly LogLevel[] = [
+  'fatal',
+  'error',
+  'warn',
+  'info',
+  'debug',
+  'trace',
+  'silent',
+];
+
+/** Reads every setting once; a bad value throws a ConfigError that names the setting. */
+export function loadConfig(env: Env): Config {
+  const read = (name: string): string | undefined => {
+    const value = env[name]?.trim();
+    return value === '' ? undefined : value;
+  };
+  const production = read('NODE_ENV') === 'production';
+  const otpDelivery = readChoice(
+    'OTP_DELIVERY',
+    read('OTP_DELIVERY') ?? (production ? 'smtp' : 'console'),
+    ['console', 'smtp'] as const,
+  );
+  if (otpDelivery === 'console' && production) {
+    throw new ConfigError('OTP_DELIVERY', '"console" is not allowed when NODE_ENV=production');
+  }
+  const smtpUrl = read('SMTP_URL');
+  const mailFrom = read('MAIL_FROM');
+  if (otpDelivery === 'smtp') {
+    if (!smtpUrl || !/^smtps?:\/\/./.test(smtpUrl)) {
+      throw new ConfigError(
+        'SMTP_URL',
+        'an smtp:// or smtps:// URL is required with OTP_DELIVERY=smtp',
+      );
+    }
+    if (!mailFrom)
+      throw new ConfigError('MAIL_FROM', 'a sender address is required with OTP_DELIVERY=smtp');
+  }
+  const demoPassword = read('DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD;
+  if (demoPassword.length < 8) throw new ConfigError('DEMO_PASSWORD', 'at least 8 characters');
+
+  return {
+    host: read('HOST') ?? '127.0.0.1',
+    port: readInteger('PORT', read('PORT'), 8000, 0, 65535),
+    databaseUrl: readDatabaseUrl(read('DATABASE_URL') ?? 'sqlite:server/data/app.db'),
+    publicUrl: readOrigin('PUBLIC_URL', read('PUBLIC_URL')),
+    trustProxy: readBoolean('TRUST_PROXY', read('TRUST_PROXY')),
+    pageSize: readInteger('PAGE_SIZE', read('PAGE_SIZE'), 20, 1, 1000),
+    tokenTtlDays: readInteger('TOKEN_TTL_DAYS', read('TOKEN_TTL_DAYS'), 30, 1, 3650),
+    otpDelivery,
+    smtpUrl,
+    mailFrom,
+    seedDemo: readBoolean('SEED_DEMO', read('SEED_DEMO')),
+    demoPassword,
+    corsOrigins: readCorsOrigins(read('CORS_ORIGINS')),
+    rateLimitPerMinute: readInteger(
+      'RATE_LIMIT_PER_MINUTE',
+      read('RATE_LIMIT_PER_MINUTE'),
+      30,
+      1,
+      1_000_000,
+    ),
+    logPretty: readBoolean('LOG_PRETTY', read('LOG_PRETTY')),
+    logLevel: readChoice('LOG_LEVEL', read('LOG_LEVEL') ?? 'info', LOG_LEVELS),
+    appDist: fromRepoRoot(read('APP_DIST') ?? 'app/dist'),
+    scryptCost: 16384,
+  };
+}
+
+function fromRepoRoot(path: string): string {
+  return isAbsolute(path) ? path : resolve(repoRoot, path);
+}
+
+function readInteger(
+  name: string,
+  value: string | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  if (value === undefined) return fallback;
+  const number = /^\d+$/.test(value) ? Number(value) : NaN;
+  if (!(number >= min && number <= max)) {
+    throw new ConfigError(name, `a whole number from ${min} to ${max} is required`);
+  }
+  return number;
+}
+
+function readBoolean(name: string, value: string | undefined): boolean {
+  if (value === undefined) return false;
+  if (['1', 'true'].includes(value)) return true;
+  if (['0', 'false'].includes(value)) return false;
+  throw new ConfigError(name, 'use 1 or 0');
+}
+
+function readChoice<T extends string>(name: string, value: string, choices: readonly T[]): T {
+  const choice = choices.find((candidate) => candidate === value);
+  if (choice === undefined) throw new ConfigError(name, `one of ${choices.join(', ')} is required`);
+  return choice;
+}
+
+function readDatabaseUrl(value: string): string {
+  if (/^postgres(ql)?:\/\/./.test(value)) return value;
+  const sqlitePath = /^sqlite:(.+)$/.exec(value)?.[1];
+  if (sqlitePath === undefined) {
+    throw new ConfigError('DATABASE_URL', 'use sqlite:<path> or postgres://user:password@host/db');
+  }
+  return sqlitePath === ':memory:' ? value : `sqlite:${fromRepoRoot(sqlitePath)}`;
+}
+
+function readOrigin(name: string, value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  const origin = parseOrigin(value);
+  if (origin === undefined) {
+    throw new ConfigError(name, 'an http:// or https:// origin without a path is required');
+  }
+  return origin;
+}
+
+function readCorsOrigins(value: string | undefined): string[] {
+  if (value === undefined) return [];
+  if (value === '*') return ['*'];
+  return value.split(',').map((entry) => {
+    const origin = parseOrigin(entry.trim());
+    if (origin === undefined) {
+      throw new ConfigError('CORS_ORIGINS', 'a comma-separated list of http(s) origins, or *');
+    }
+    return origin;
+  });
+}
+
+function parseOrigin(value: string): string | undefined {
+  try {
+    const url = new URL(value);
+    const bare = url.pathname === '/' && !url.search && !url.hash && !url.username;
+    return ['http:', 'https:'].includes(url.protocol) && bare ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}

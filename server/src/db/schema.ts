@@ -1,0 +1,112 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+export type Role = 'farmer' | 'vet';
+
+/** Timestamps are ISO 8601 texts in UTC ("2024-01-05T10:00:00.000Z"); they sort as they compare. */
+type Timestamp = string;
+
+export interface UsersTable {
+  id: Generated<number>;
+  /** Stored in lower case; unique. */
+  email: string;
+  password_hash: string;
+  first_name: string;
+  last_name: string;
+  phone_number: string;
+  image: string | null;
+  role: Role;
+  created_at: Timestamp;
+}
+
+export interface FarmersTable {
+  id: Generated<number>;
+  uid: string;
+  user_id: number;
+  location: string;
+  profile_picture: string | null;
+}
+
+export interface ProfessionalsTable {
+  id: Generated<number>;
+  uid: string;
+  user_id: number;
+  user_type: string;
+  license_number: string;
+  appointment_fee: string | null;
+  years_of_experience: number;
+  specialty: string;
+}
+
+export interface AuthTokensTable {
+  id: Generated<number>;
+  /** SHA-256 of the token, hex; the token itself is never stored. */
+  token_hash: string;
+  user_id: number;
+  created_at: Timestamp;
+  expires_at: Timestamp;
+}
+
+export interface SignupsTable {
+  id: Generated<number>;
+  uid: string;
+  email: string;
+  first_name: string;
+  last_name: string;
+  phone_number: string;
+  password_hash: string;
+  code_hash: string;
+  failed_attempts: Generated<number>;
+  expires_at: Timestamp;
+  used_at: Timestamp | null;
+  created_at: Timestamp;
+}
+
+export interface AnimalsTable {
+  id: Generated<number>;
+  farmer_id: number;
+  name: string;
+  species: string;
+  breed: string;
+  gender: string;
+  /** "YYYY-MM-DD" or null. */
+  birth_date: string | null;
+  weight: number;
+  profile_picture: string | null;
+  date_posted: Timestamp;
+}
+
+export interface AppointmentsTable {
+  id: Generated<number>;
+  farmer_id: number;
+  professional_id: number;
+  appointment_date: string | null;
+  appointment_time: string | null;
+  reason_for_appointment: string;
+  status: string | null;
+  /** 0 or 1 (an integer on both databases). */
+  payment_status: number;
+  notes: string;
+  appointment_images: string | null;
+  date_posted: Timestamp;
+}
+
+export interface AppointmentAnimalsTable {
+  appointment_id: number;
+  animal_id: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  farmers: FarmersTable;
+  professionals: ProfessionalsTable;
+  auth_tokens: AuthTokensTable;
+  signups: SignupsTable;
+  animals: AnimalsTable;
+  appointments: AppointmentsTable;
+  appointment_animals: AppointmentAnimalsTable;
+}
+
+export type AnimalRow = Selectable<AnimalsTable>;
+export type NewAnimal = Insertable<AnimalsTable>;
+export type NewAppointment = Insertable<AppointmentsTable>;
+export type SignupRow = Selectable<SignupsTable>;

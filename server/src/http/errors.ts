@@ -1,0 +1,64 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+/** An error whose reply is decided where it is thrown. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly body: Record<string, unknown>,
+  ) {
+    super(`HTTP ${statusCode}`);
+    this.name = 'HttpError';
+  }
+}
+
+export const detail = (statusCode: number, message: string) =>
+  new HttpError(statusCode, { detail: message });
+
+interface RaisedError extends Error {
+  statusCode?: number;
+  code?: string;
+}
+
+const MESSAGES: Record<number, string> = {
+  400: 'Bad request.',
+  401: 'Authentication credentials were not provided.',
+  403: 'Forbidden.',
+  404: 'Not found.',
+  405: 'Method not allowed.',
+  413: 'Request body too large (64 KiB at most).',
+  415: 'Unsupported content type.',
+  429: 'Too many requests: try again in a minute.',
+};
+
+/** Status and a short text for any error that reaches a handler; internals never leak. */
+function describe(error: RaisedError): { status: number; message: string } {
+  const status = error.statusCode ?? 500;
+  if (status < 400 || status > 499) return { status: 500, message: 'Internal server error.' };
+  const malformedJson =
+    error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError;
+  if (status === 400 && malformedJson) return { status, message: 'Malformed JSON body.' };
+  if (error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') return { status, message: 'Empty JSON body.' };
+  return { status, message: MESSAGES[status] ?? 'Bad request.' };
+}
+
+function logServerError(request: FastifyRequest, error: Error, status: number): void {
+  if (status >= 500) request.log.error({ err: error }, 'request failed');
+}
+
+/** Replies {"detail": …}, or the body of an HttpError. */
+export function jsonErrorHandler(error: RaisedError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof HttpError) return reply.code(error.statusCode).send(error.body);
+  const { status, message } = describe(error);
+  logServerError(request, error, status);
+  return reply.code(status).send({ detail: message });
+}
+
+/** Replies a plain-text body, for routes whose callers show the body to the user. */
+export function textErrorHandler(error: RaisedError, request: FastifyRequest, reply: FastifyReply) {
+  const { status, message } =
+    error instanceof HttpError
+      ? { status: error.statusCode, message: String(error.body.detail ?? 'Bad request.') }
+      : describe(error);
+  logServerError(request, error, status);
+  return reply.code(status).type('text/plain; charset=utf-8').send(message);
+}

@@ -1,0 +1,146 @@
+import { randomUUID } from 'node:crypto';
+import formBody from '@fastify/formbody';
+import type { FastifyPluginAsync } from 'fastify';
+import {
+  DuplicateEmailError,
+  findAccountByEmail,
+  insertAccount,
+  userView,
+} from '../auth/accounts.js';
+import { hashPassword } from '../auth/passwords.js';
+import { normalizeEmail } from '../auth/rules.js';
+import { addMinutes } from '../clock.js';
+import type { AppContext } from '../context.js';
+import { detail, textErrorHandler } from '../http/errors.js';
+import { rateLimited } from '../http/limits.js';
+import { invalidField } from '../http/validation.js';
+import { CODE_TTL_MINUTES, codeMatches, generateCode, hashCode } from './codes.js';
+import type { OtpDelivery } from './delivery.js';
+import {
+  ALREADY_REGISTERED,
+  PASSWORDS_DIFFER,
+  signupFieldMessage,
+  signupSchema,
+} from './signupForm.js';
+import type { SignupBody } from './signupForm.js';
+import {
+  claimSignup,
+  deleteExpiredSignups,
+  findOpenSignup,
+  insertSignup,
+  recordFailedAttempt,
+} from './signups.js';
+
+export interface VerificationOptions extends AppContext {
+  delivery: OtpDelivery;
+}
+
+const verifySchema = {
+  params: {
+    type: 'object',
+    properties: { uid: { type: 'string', minLength: 1, maxLength: 64 } },
+  },
+  body: {
+    type: 'object',
+    required: ['otp'],
+    properties: { otp: { type: 'string', minLength: 1, maxLength: 16 } },
+  },
+} as const;
+
+const closedSignup = () => detail(400, 'This verification is unknown, expired or already used.');
+
+/** Sign-up with a one-time code: send (pending sign-up, code delivered) and verify (account made). */
+export const verificationRoutes: FastifyPluginAsync<VerificationOptions> = async (app, options) => {
+  const { db, config, clock, delivery } = options;
+  const limit = rateLimited(config.rateLimitPerMinute);
+  await app.register(formBody);
+  // The app sends the sign-up JSON labelled as text/plain.
+  app.addContentTypeParser(
+    'text/plain',
+    { parseAs: 'string' },
+    app.getDefaultJsonParser('error', 'error'),
+  );
+
+  app.post<{ Body: SignupBody }>(
+    '/verification/send_otp',
+    {
+      schema: { body: signupSchema },
+      attachValidation: true,
+      config: limit,
+      errorHandler: textErrorHandler,
+    },
+    async (request, reply) => {
+      if (request.validationError) {
+        throw detail(400, signupFieldMessage(invalidField(request.validationError.validation)));
+      }
+      const body = request.body;
+      if (body.password1 !== body.password2) throw detail(400, PASSWORDS_DIFFER);
+      const email = normalizeEmail(body.email);
+      if (await findAccountByEmail(db, email)) throw detail(400, ALREADY_REGISTERED);
+
+      const now = clock();
+      await deleteExpiredSignups(db, now);
+      const uid = randomUUID();
+      const code = generateCode();
+      await insertSignup(
+        db,
+        {
+          uid,
+          email,
+          firstName: body.first_name,
+          lastName: body.last_name,
+          phoneNumber: body.phone_number,
+          passwordHash: await hashPassword(body.password1, config.scryptCost),
+          codeHash: hashCode(uid, code),
+          expiresAt: addMinutes(now, CODE_TTL_MINUTES),
+        },
+        now,
+      );
+      try {
+        await delivery.send(email, code);
+      } catch (error) {
+        request.log.error(
+          { reason: error instanceof Error ? error.message : 'unknown' },
+          'code not sent',
+        );
+        throw detail(503, 'The verification code could not be sent; please try again later.');
+      }
+      return reply.code(201).send({ uid, message: `A verification code was sent to ${email}.` });
+    },
+  );
+
+  app.post<{ Params: { uid: string }; Body: { otp: string } }>(
+    '/verification/otp/:uid/',
+    { schema: verifySchema, attachValidation: true, config: limit },
+    async (request) => {
+      if (request.validationError) throw detail(400, 'The form field "otp" is required.');
+      const { uid } = request.params;
+      const now = clock();
+      const signup = await findOpenSignup(db, uid, now);
+      if (!signup) throw closedSignup();
+      if (!codeMatches(uid, request.body.otp, signup.code_hash)) {
+        if (!(await recordFailedAttempt(db, uid, now))) throw closedSignup();
+        return { verified: false };
+      }
+      const account = await db
+        .transaction()
+        .execute(async (trx) => {
+          if (!(await claimSignup(trx, uid, now))) return undefined;
+          const newAccount = {
+            role: 'farmer' as const,
+            email: signup.email,
+            passwordHash: signup.password_hash,
+            firstName: signup.first_name,
+            lastName: signup.last_name,
+            phoneNumber: signup.phone_number,
+          };
+          return insertAccount(trx, newAccount, now);
+        })
+        .catch((error: unknown) => {
+          throw error instanceof DuplicateEmailError ? detail(400, ALREADY_REGISTERED) : error;
+        });
+      if (!account) throw closedSignup();
+      return { verified: true, data: userView(account) };
+    },
+  );
+};

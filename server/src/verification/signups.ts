@@ -1,0 +1,83 @@
+import type { ExpressionBuilder, Kysely } from 'kysely';
+import type { Database, SignupRow } from '../db/schema.js';
+import { MAX_FAILED_ATTEMPTS } from './codes.js';
+
+export interface PendingSignup {
+  uid: string;
+  email: string;
+  firstName: string;
+  lastName: string;
+  phoneNumber: string;
+  passwordHash: string;
+  codeHash: string;
+  expiresAt: Date;
+}
+
+export async function insertSignup(
+  db: Kysely<Database>,
+  signup: PendingSignup,
+  now: Date,
+): Promise<void> {
+  await db
+    .insertInto('signups')
+    .values({
+      uid: signup.uid,
+      email: signup.email,
+      first_name: signup.firstName,
+      last_name: signup.lastName,
+      phone_number: signup.phoneNumber,
+      password_hash: signup.passwordHash,
+      code_hash: signup.codeHash,
+      expires_at: signup.expiresAt.toISOString(),
+      created_at: now.toISOString(),
+    })
+    .execute();
+}
+
+export async function deleteExpiredSignups(db: Kysely<Database>, now: Date): Promise<void> {
+  await db.deleteFrom('signups').where('expires_at', '<=', now.toISOString()).execute();
+}
+
+/** A sign-up whose code can still be tried: unused, unexpired, attempts left. */
+function isOpen(uid: string, now: Date) {
+  return (eb: ExpressionBuilder<Database, 'signups'>) =>
+    eb.and([
+      eb('uid', '=', uid),
+      eb('used_at', 'is', null),
+      eb('expires_at', '>', now.toISOString()),
+      eb('failed_attempts', '<', MAX_FAILED_ATTEMPTS),
+    ]);
+}
+
+/** The sign-up of `uid` while it is open. */
+export function findOpenSignup(
+  db: Kysely<Database>,
+  uid: string,
+  now: Date,
+): Promise<SignupRow | undefined> {
+  return db.selectFrom('signups').selectAll().where(isOpen(uid, now)).executeTakeFirst();
+}
+
+/** Counts a wrong code, atomically; false when the sign-up was no longer open. */
+export async function recordFailedAttempt(
+  db: Kysely<Database>,
+  uid: string,
+  now: Date,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('signups')
+    .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
+    .where(isOpen(uid, now))
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
+}
+
+/** Marks the sign-up used, atomically; false when another request used it first. */
+export async function claimSignup(db: Kysely<Database>, uid: string, now: Date): Promise<boolean> {
+  const result = await db
+    .updateTable('signups')
+    .set({ used_at: now.toISOString() })
+    .where(isOpen(uid, now))
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
+}

@@ -1,0 +1,48 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loggedIn, startServer, testDatabases, withToken, type TestServer } from './support.js';
+
+const CALLS = [
+  ['GET', '/api/v1/animals/?'],
+  ['POST', '/api/v1/animals/'],
+  ['GET', '/api/v1/appointments/?&status=scheduled'],
+] as const;
+
+describe.each(testDatabases)('access rules on $name', ({ name }) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer(name);
+  });
+  afterAll(() => server.close());
+
+  const call = (method: 'GET' | 'POST', url: string, headers: Record<string, string>) =>
+    server.inject({ method, url, headers, ...(method === 'POST' ? { payload: {} } : {}) });
+
+  describe.each(CALLS)('%s %s', (method, url) => {
+    it.each([
+      ['no token', {}],
+      ['a malformed header', { authorization: 'Token' }],
+      ['another scheme', { authorization: 'Basic ZmFybWVyOmRlbW8xMjM0' }],
+      ['an unknown token', withToken('q2J8GZmA5oCqVtGk4H2m1Zb3nS0xYwPQ7uLrT9dEaFc')],
+    ])('answers 401 {"detail"} with %s', async (_case, headers) => {
+      const response = await call(method, url, headers);
+
+      expect(response.statusCode).toBe(401);
+      expect(response.json()).toStrictEqual({ detail: expect.any(String) });
+    });
+
+    it('answers 401 with a revoked token', async () => {
+      const { token } = await loggedIn(server, 'farmer');
+      await server.inject({ url: '/user/api-token-auth/v2/', headers: withToken(token) });
+
+      expect((await call(method, url, withToken(token))).statusCode).toBe(401);
+    });
+  });
+
+  it('answers 403 to a vet asking for animals', async () => {
+    const { token } = await loggedIn(server, 'vet');
+    const response = await call('GET', '/api/v1/animals/?', withToken(token));
+
+    expect(response.statusCode).toBe(403);
+    expect(response.json()).toStrictEqual({ detail: expect.any(String) });
+  });
+});

@@ -1,0 +1,139 @@
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  addAccount,
+  loggedIn,
+  login,
+  PASSWORD,
+  startServer,
+  testDatabases,
+  withToken,
+  type TestServer,
+} from './support.js';
+
+const PATH = '/user/api-token-auth/v2/';
+const DAY = 24 * 60 * 60 * 1000;
+
+describe.each(testDatabases)('login and session renewal on $name', ({ name }) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer(name, { TOKEN_TTL_DAYS: '30' });
+  });
+  afterAll(() => server.close());
+
+  const renew = (headers: Record<string, string> = {}) =>
+    server.inject({ method: 'GET', url: PATH, headers });
+  const listAnimals = (token: string) =>
+    server.inject({ url: '/api/v1/animals/?', headers: withToken(token) });
+
+  it.each(['farmer', 'vet'] as const)('logs a %s in with msg, user and token', async (role) => {
+    const account = await addAccount(server, role);
+    const response = await login(server, account.email.toUpperCase());
+
+    expect(response.statusCode).toBe(200);
+    const body = response.json();
+    expect(Object.keys(body)).toEqual(['msg', 'user', 'token']);
+    expect(body.msg).toEqual(expect.any(String));
+    expect(body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(body.user).toStrictEqual({
+      id: account.id,
+      first_name: account.firstName,
+      last_name: account.lastName,
+      phone_number: account.phoneNumber,
+      image: null,
+      email: account.email,
+      rol_id: role,
+      notification_token: '',
+      profile_id: account.profileId,
+      profile_uid: account.profileUid,
+    });
+    expect(body.user.profile_uid).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it('stores a password as a salted scrypt hash and a token only as its SHA-256', async () => {
+    const { account, token } = await loggedIn(server, 'farmer');
+    const user = await server.database.db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('id', '=', account.id)
+      .executeTakeFirstOrThrow();
+    const tokens = await server.database.db
+      .selectFrom('auth_tokens')
+      .select('token_hash')
+      .where('user_id', '=', account.id)
+      .execute();
+
+    expect(user.password_hash).toMatch(/^scrypt\$\d+\$8\$1\$/);
+    expect(user.password_hash).not.toContain(PASSWORD);
+    expect(tokens).toEqual([{ token_hash: createHash('sha256').update(token).digest('hex') }]);
+  });
+
+  it.each([
+    ['a wrong password', (email: string) => ({ username: email, password: 'wrong password' })],
+    ['an unknown address', () => ({ username: 'nobody@example.com', password: PASSWORD })],
+    ['no username', () => ({ password: PASSWORD })],
+    ['no password', (email: string) => ({ username: email })],
+    ['empty fields', () => ({ username: '', password: '' })],
+  ])('answers 400 without a token for %s', async (_case, fields) => {
+    const account = await addAccount(server, 'farmer');
+    const response = await server.inject({
+      method: 'POST',
+      url: PATH,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(fields(account.email)).toString(),
+    });
+
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).not.toHaveProperty('token');
+  });
+
+  it('renews a session: the user and a fresh token, the presented token revoked', async () => {
+    const { account, token } = await loggedIn(server, 'vet');
+    const response = await renew(withToken(token));
+
+    expect(response.statusCode).toBe(200);
+    const body = response.json();
+    expect(Object.keys(body)).toEqual(['msg', 'user', 'token']);
+    expect(body.user).toMatchObject({ id: account.id, email: account.email, rol_id: 'vet' });
+    expect(body.token).not.toBe(token);
+    expect((await renew(withToken(token))).json()).toStrictEqual({
+      msg: 'Session expired',
+      token: '',
+    });
+    expect((await renew(withToken(body.token))).json().user.id).toBe(account.id);
+  });
+
+  it('keeps a token for TOKEN_TTL_DAYS and not after', async () => {
+    const { token } = await loggedIn(server, 'farmer');
+    server.advance(30 * DAY - 1000);
+    expect((await listAnimals(token)).statusCode).toBe(200);
+
+    server.advance(1000);
+    expect((await listAnimals(token)).statusCode).toBe(401);
+    expect((await renew(withToken(token))).json()).toStrictEqual({
+      msg: 'Session expired',
+      token: '',
+    });
+  });
+
+  it('gives a renewed token a full lifetime of its own', async () => {
+    const { token } = await loggedIn(server, 'farmer');
+    server.advance(20 * DAY);
+    const renewed = (await renew(withToken(token))).json().token as string;
+    server.advance(20 * DAY);
+
+    expect((await listAnimals(renewed)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['no Authorization header', {}],
+    ['an empty token', { authorization: 'Token ' }],
+    ['an unknown token', { authorization: 'Token q2J8GZmA5oCqVtGk4H2m1Zb3nS0xYwPQ7uLrT9dEaFc' }],
+    ['another scheme', { authorization: 'Bearer q2J8GZmA5oCqVtGk4H2m1Zb3nS0xYwPQ7uLrT9dEaFc' }],
+  ])('answers a renewal with %s as an expired session', async (_case, headers) => {
+    const response = await renew(headers);
+
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toStrictEqual({ msg: 'Session expired', token: '' });
+  });
+});

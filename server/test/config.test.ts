@@ -1,0 +1,69 @@
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadConfig, repoRoot } from '../src/config.js';
+
+describe('settings', () => {
+  it('has the documented defaults, paths taken from the repository root', () => {
+    expect(loadConfig({})).toStrictEqual({
+      host: '127.0.0.1',
+      port: 8000,
+      databaseUrl: `sqlite:${join(repoRoot, 'server/data/app.db')}`,
+      publicUrl: undefined,
+      trustProxy: false,
+      pageSize: 20,
+      tokenTtlDays: 30,
+      otpDelivery: 'console',
+      smtpUrl: undefined,
+      mailFrom: undefined,
+      seedDemo: false,
+      demoPassword: 'demo1234',
+      corsOrigins: [],
+      rateLimitPerMinute: 30,
+      logPretty: false,
+      logLevel: 'info',
+      appDist: join(repoRoot, 'app/dist'),
+      scryptCost: 16384,
+    });
+  });
+
+  it.each([
+    [
+      { PORT: '9000', PAGE_SIZE: '5', SEED_DEMO: '1' },
+      { port: 9000, pageSize: 5, seedDemo: true },
+    ],
+    [{ DATABASE_URL: 'postgres://u:p@db/vet' }, { databaseUrl: 'postgres://u:p@db/vet' }],
+    [{ DATABASE_URL: 'sqlite:/var/vet.db' }, { databaseUrl: 'sqlite:/var/vet.db' }],
+    [{ PUBLIC_URL: 'https://vet.example.org/' }, { publicUrl: 'https://vet.example.org' }],
+    [
+      { CORS_ORIGINS: 'http://a.test, https://b.test:8443' },
+      { corsOrigins: ['http://a.test', 'https://b.test:8443'] },
+    ],
+    [
+      { NODE_ENV: 'production', SMTP_URL: 'smtp://mail:25', MAIL_FROM: 'vet@example.org' },
+      { otpDelivery: 'smtp', smtpUrl: 'smtp://mail:25' },
+    ],
+  ])('reads %j', (env, expected) => {
+    expect(loadConfig(env)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['PORT', { PORT: 'eighty' }],
+    ['PORT', { PORT: '70000' }],
+    ['DATABASE_URL', { DATABASE_URL: 'mysql://localhost/vet' }],
+    ['PUBLIC_URL', { PUBLIC_URL: 'https://vet.example.org/api' }],
+    ['PUBLIC_URL', { PUBLIC_URL: 'ftp://vet.example.org' }],
+    ['TRUST_PROXY', { TRUST_PROXY: 'maybe' }],
+    ['PAGE_SIZE', { PAGE_SIZE: '0' }],
+    ['TOKEN_TTL_DAYS', { TOKEN_TTL_DAYS: '1.5' }],
+    ['OTP_DELIVERY', { OTP_DELIVERY: 'sms' }],
+    ['OTP_DELIVERY', { OTP_DELIVERY: 'console', NODE_ENV: 'production' }],
+    ['SMTP_URL', { OTP_DELIVERY: 'smtp', MAIL_FROM: 'vet@example.org' }],
+    ['MAIL_FROM', { OTP_DELIVERY: 'smtp', SMTP_URL: 'smtp://mail:25' }],
+    ['DEMO_PASSWORD', { DEMO_PASSWORD: 'short' }],
+    ['CORS_ORIGINS', { CORS_ORIGINS: 'localhost:8081' }],
+    ['RATE_LIMIT_PER_MINUTE', { RATE_LIMIT_PER_MINUTE: '-1' }],
+    ['LOG_LEVEL', { LOG_LEVEL: 'loud' }],
+  ])('stops on a bad %s', (setting, env) => {
+    expect(() => loadConfig(env)).toThrow(`Invalid setting ${setting}:`);
+  });
+});

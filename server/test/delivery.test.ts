@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SMTPServer } from 'smtp-server';
+import type { AddressInfo } from 'node:net';
+import { startServer, type TestServer } from './support.js';
+
+describe('e-mail delivery of the code', () => {
+  const mails: string[] = [];
+  let smtp: SMTPServer;
+  let server: TestServer;
+
+  beforeAll(async () => {
+    smtp = new SMTPServer({
+      authOptional: true,
+      disabledCommands: ['STARTTLS'],
+      onData(stream, _session, done) {
+        let text = '';
+        stream.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        stream.on('end', () => {
+          mails.push(text);
+          done();
+        });
+      },
+    });
+    await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
+    const { port } = smtp.server.address() as AddressInfo;
+    server = await startServer('sqlite', {
+      OTP_DELIVERY: 'smtp',
+      SMTP_URL: `smtp://127.0.0.1:${port}`,
+      MAIL_FROM: 'VetCare <no-reply@vet.example>',
+    });
+  });
+  afterAll(async () => {
+    await server.close();
+    await new Promise<void>((resolve) => smtp.close(resolve));
+  });
+
+  it('mails the code to the address, and the code verifies', async () => {
+    const response = await server.inject({
+      method: 'POST',
+      url: '/verification/send_otp',
+      headers: { 'content-type': 'text/plain' },
+      payload: JSON.stringify({
+        first_name: 'Neema',
+        last_name: 'Mwangi',
+        email: 'neema@example.com',
+        phone_number: '+255712345678',
+        password1: 'neema-secret',
+        password2: 'neema-secret',
+        usecase: 'register',
+      }),
+    });
+    expect(response.statusCode).toBe(201);
+
+    const [mail = ''] = mails;
+    expect(mail).toMatch(/^To: neema@example\.com/m);
+    expect(mail).toMatch(/^From: VetCare <no-reply@vet\.example>/m);
+    const code = /verification code is (\d{4})/.exec(mail)?.[1] ?? '';
+    expect(code).toMatch(/^\d{4}$/);
+    expect(server.logs.filter((line) => line.includes(`"${code}"`))).toEqual([]);
+
+    const verified = await server.inject({
+      method: 'POST',
+      url: `/verification/otp/${response.json().uid}/`,
+      payload: { otp: code },
+    });
+    expect(verified.json()).toMatchObject({ verified: true });
+  });
+});

@@ -1,0 +1,282 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BODY_LIMIT } from '../src/app.js';
+import {
+  loggedIn,
+  login,
+  logEntries,
+  PASSWORD,
+  startServer,
+  testDatabases,
+  withToken,
+  type TestServer,
+} from './support.js';
+
+const signup = {
+  first_name: 'Achieng',
+  last_name: 'Odhiambo',
+  email: 'achieng@example.com',
+  phone_number: '0712345678',
+  password1: 'sign-up-secret',
+  password2: 'sign-up-secret',
+  usecase: 'register',
+};
+
+describe.each(testDatabases)('HTTP behaviour on $name', ({ name }) => {
+  let server: TestServer;
+  let token: string;
+  let dist: string;
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'vet-dist-'));
+    mkdirSync(join(dist, '_expo'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dist, '_expo', 'entry.js'), 'console.log(1);');
+    server = await startServer(name, { APP_DIST: dist, CORS_ORIGINS: 'http://localhost:8081' });
+    ({ token } = await loggedIn(server, 'farmer'));
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dist, { recursive: true });
+  });
+
+  const big = 'x'.repeat(BODY_LIMIT + 1);
+  it.each([
+    ['login as XML', 'POST', '/user/api-token-auth/v2/', 'application/xml', '<a/>', 415],
+    [
+      'login with broken JSON',
+      'POST',
+      '/user/api-token-auth/v2/',
+      'application/json',
+      '{"username":',
+      400,
+    ],
+    [
+      'login over 64 KiB',
+      'POST',
+      '/user/api-token-auth/v2/',
+      'application/x-www-form-urlencoded',
+      `username=${big}`,
+      413,
+    ],
+    [
+      'sign-up over 64 KiB',
+      'POST',
+      '/verification/send_otp',
+      'text/plain',
+      JSON.stringify({ first_name: big }),
+      413,
+    ],
+    [
+      'sign-up as a form',
+      'POST',
+      '/verification/send_otp',
+      'multipart/form-data; boundary=x',
+      '--x--',
+      415,
+    ],
+    [
+      'verify as JSON with a number',
+      'POST',
+      '/verification/otp/abc/',
+      'application/json',
+      '{"otp":1234}',
+      400,
+    ],
+    [
+      'verify over 64 KiB',
+      'POST',
+      '/verification/otp/abc/',
+      'application/x-www-form-urlencoded',
+      `otp=${big}`,
+      413,
+    ],
+    ['an animal as text', 'POST', '/api/v1/animals/', 'text/plain', '{"name":"Daisy"}', 415],
+    [
+      'an animal as a form',
+      'POST',
+      '/api/v1/animals/',
+      'application/x-www-form-urlencoded',
+      'name=Daisy',
+      415,
+    ],
+    ['an animal with broken JSON', 'POST', '/api/v1/animals/', 'application/json', '{"name":', 400],
+    ['an animal with an empty JSON body', 'POST', '/api/v1/animals/', 'application/json', '', 400],
+    [
+      'an animal over 64 KiB',
+      'POST',
+      '/api/v1/animals/',
+      'application/json',
+      JSON.stringify({ name: big }),
+      413,
+    ],
+    [
+      'an animal with a poisoned prototype',
+      'POST',
+      '/api/v1/animals/',
+      'application/json',
+      '{"__proto__":{"x":1}}',
+      400,
+    ],
+  ] as const)(
+    'answers %s with a short %i',
+    async (_case, method, url, contentType, payload, status) => {
+      const response = await server.inject({
+        method,
+        url,
+        headers: { ...withToken(token), 'content-type': contentType },
+        payload,
+      });
+
+      expect(response.statusCode).toBe(status);
+      expect(response.body.length).toBeGreaterThan(0);
+      expect(response.body.length).toBeLessThan(200);
+    },
+  );
+
+  it('answers a malformed URL with a short 400', async () => {
+    const response = await server.inject('/verification/otp/%ZZ/');
+
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toStrictEqual({ detail: 'Bad request.' });
+  });
+
+  it('sends security headers', async () => {
+    const response = await server.inject('/api/v1/animals/?');
+
+    expect(response.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'SAMEORIGIN',
+      'content-security-policy': expect.stringContaining("default-src 'self'"),
+      'strict-transport-security': expect.any(String),
+    });
+    expect(response.headers['content-security-policy']).not.toContain('upgrade-insecure-requests');
+  });
+
+  it.each([
+    ['/', 'text/html'],
+    ['/vet_schedule', 'text/html'],
+    ['/checking_login_screen', 'text/html'],
+    ['/_expo/entry.js', 'application/javascript'],
+  ])('serves the app at %s', async (url, type) => {
+    const response = await server.inject(url);
+
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toContain(type);
+  });
+
+  it.each(['/_expo/missing.js', '/api/v1/unknown/', '/user/unknown', '/verification/otp/'])(
+    'answers 404 {"detail"} for %s',
+    async (url) => {
+      const response = await server.inject(url);
+
+      expect(response.statusCode).toBe(404);
+      expect(response.json()).toStrictEqual({ detail: 'Not found.' });
+    },
+  );
+
+  it('lets a listed origin call the API from a browser, and no other', async () => {
+    const preflight = await server.inject({
+      method: 'OPTIONS',
+      url: '/api/v1/animals/',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' },
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers['access-control-allow-origin']).toBe('http://localhost:8081');
+    expect(preflight.headers['access-control-allow-headers']).toContain('Authorization');
+
+    const other = await server.inject({
+      url: '/api/v1/animals/?',
+      headers: { origin: 'http://evil.example' },
+    });
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('writes no password, token or code to the log but the one code line', async () => {
+    const sent = await server.inject({
+      method: 'POST',
+      url: '/verification/send_otp',
+      headers: { 'content-type': 'text/plain' },
+      payload: JSON.stringify(signup),
+    });
+    const { uid } = sent.json<{ uid: string }>();
+    const code = logEntries(server).find((entry) => entry.msg === 'verification code')
+      ?.code as string;
+    await server.inject({
+      method: 'POST',
+      url: `/verification/otp/${uid}/`,
+      payload: { otp: code },
+    });
+    const fresh = (await login(server, signup.email, signup.password1)).json().token as string;
+    await server.inject({ url: '/api/v1/animals/?', headers: withToken(fresh) });
+    await server.inject({ url: '/user/api-token-auth/v2/', headers: withToken(fresh) });
+
+    const lines = server.logs.filter((line) => !line.includes('"msg":"verification code"'));
+    for (const secret of [signup.password1, PASSWORD, token, fresh, `"${code}"`]) {
+      expect(lines.filter((line) => line.includes(secret))).toEqual([]);
+    }
+  });
+});
+
+describe('without an app build', () => {
+  it('answers 404 at "/" and still serves the API', async () => {
+    const server = await startServer('sqlite', { APP_DIST: join(tmpdir(), 'no-such-dist') });
+    try {
+      expect((await server.inject('/')).statusCode).toBe(404);
+      expect((await server.inject('/api/v1/animals/?')).statusCode).toBe(401);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('rate limits', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer('sqlite', { RATE_LIMIT_PER_MINUTE: '3' });
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    [
+      'login',
+      {
+        method: 'POST',
+        url: '/user/api-token-auth/v2/',
+        payload: { username: 'a@b.c', password: 'x' },
+      },
+      'application/json',
+    ],
+    [
+      'send OTP',
+      { method: 'POST', url: '/verification/send_otp', payload: { email: 'x' } },
+      'text/plain',
+    ],
+    [
+      'verify',
+      { method: 'POST', url: '/verification/otp/abc/', payload: { otp: '1234' } },
+      'application/json',
+    ],
+  ] as const)(
+    'answers %s with 429 beyond RATE_LIMIT_PER_MINUTE per address',
+    async (_case, request, type) => {
+      const send = (remoteAddress: string) => server.inject({ ...request, remoteAddress });
+      const statuses = [];
+      for (let i = 0; i < 4; i += 1) statuses.push((await send('10.0.0.1')).statusCode);
+
+      expect(statuses.slice(0, 3)).not.toContain(429);
+      const limited = await send('10.0.0.1');
+      expect(limited.statusCode).toBe(429);
+      expect(limited.headers['content-type']).toContain(type);
+      expect((await send('10.0.0.2')).statusCode).not.toBe(429);
+    },
+  );
+
+  it('does not limit the other calls', async () => {
+    const statuses = await Promise.all(
+      Array.from({ length: 6 }, () => server.inject({ url: '/api/v1/animals/?' })),
+    );
+    expect(statuses.map((response) => response.statusCode)).not.toContain(429);
+  });
+});

@@ -1,0 +1,151 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
+import { buildApp, type AppOptions } from '../src/app.js';
+import { createAccount, type Account } from '../src/auth/accounts.js';
+import { hashPassword } from '../src/auth/passwords.js';
+import { loadConfig, type Config } from '../src/config.js';
+import { openDatabase, type AppDatabase, type DialectName } from '../src/db/database.js';
+import type { Role } from '../src/db/schema.js';
+
+/** SQLite always; PostgreSQL too when TEST_DATABASE_URL names one. */
+export const testDatabases: { name: DialectName }[] = [
+  { name: 'sqlite' },
+  ...(/^postgres(ql)?:\/\//.test(process.env.TEST_DATABASE_URL ?? '')
+    ? [{ name: 'postgres' as const }]
+    : []),
+];
+
+export const START = new Date('2025-06-15T12:00:00.000Z');
+export const PASSWORD = 'correct horse';
+const FAST_SCRYPT = 1024;
+
+/** A database of its own: a fresh SQLite file, or a fresh schema on the test PostgreSQL. */
+export async function freshDatabaseUrl(
+  kind: DialectName,
+): Promise<{ url: string; drop: () => Promise<void> }> {
+  if (kind === 'sqlite') {
+    const dir = mkdtempSync(join(tmpdir(), 'vet-test-'));
+    return {
+      url: `sqlite:${join(dir, 'test.db')}`,
+      drop: async () => rmSync(dir, { recursive: true }),
+    };
+  }
+  const base = process.env.TEST_DATABASE_URL ?? '';
+  const schema = `test_${randomBytes(6).toString('hex')}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: base });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`create schema ${schema}`);
+  const options = encodeURIComponent(`-c search_path=${schema}`);
+  return {
+    url: `${base}${base.includes('?') ? '&' : '?'}options=${options}`,
+    drop: () => admin(`drop schema ${schema} cascade`),
+  };
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  database: AppDatabase;
+  config: Config;
+  /** Every JSON log line written so far. */
+  logs: string[];
+  now(): Date;
+  advance(milliseconds: number): void;
+  inject(options: InjectOptions | string): Promise<LightMyRequestResponse>;
+  close(): Promise<void>;
+}
+
+/** The app on a fresh database, with settings as the environment would give them. */
+export async function startServer(
+  kind: DialectName,
+  settings: Record<string, string> = {},
+  options: Omit<AppOptions, 'database' | 'clock' | 'logDestination'> = {},
+): Promise<TestServer> {
+  const { url, drop } = await freshDatabaseUrl(kind);
+  const config: Config = {
+    ...loadConfig({ RATE_LIMIT_PER_MINUTE: '1000000', ...settings, DATABASE_URL: url }),
+    scryptCost: FAST_SCRYPT,
+  };
+  const database = openDatabase(url);
+  let now = START.getTime();
+  const logs: string[] = [];
+  const app = await buildApp(config, {
+    ...options,
+    database,
+    clock: () => new Date(now),
+    logDestination: { write: (line: string) => void logs.push(line) },
+  }).catch(async (error: unknown) => {
+    await database.db.destroy();
+    await drop();
+    throw error;
+  });
+  return {
+    app,
+    database,
+    config,
+    logs,
+    now: () => new Date(now),
+    advance: (milliseconds) => void (now += milliseconds),
+    inject: (request) => app.inject(request),
+    async close() {
+      await app.close();
+      await database.db.destroy();
+      await drop();
+    },
+  };
+}
+
+let accounts = 0;
+
+/** A new account, made directly in the database, with a unique address. */
+export async function addAccount(server: TestServer, role: Role, email?: string): Promise<Account> {
+  accounts += 1;
+  return createAccount(
+    server.database.db,
+    {
+      role,
+      email: email ?? `${role}${accounts}-${randomBytes(3).toString('hex')}@example.com`,
+      passwordHash: await hashPassword(PASSWORD, FAST_SCRYPT),
+      firstName: `First${accounts}`,
+      lastName: `Last${accounts}`,
+      phoneNumber: '+254700000000',
+    },
+    server.now(),
+  );
+}
+
+export async function login(server: TestServer, email: string, password = PASSWORD) {
+  return server.inject({
+    method: 'POST',
+    url: '/user/api-token-auth/v2/',
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    payload: new URLSearchParams({ username: email, password }).toString(),
+  });
+}
+
+/** A new account and a token for it. */
+export async function loggedIn(
+  server: TestServer,
+  role: Role,
+): Promise<{ account: Account; token: string }> {
+  const account = await addAccount(server, role);
+  const response = await login(server, account.email);
+  return { account, token: response.json<{ token: string }>().token };
+}
+
+export const withToken = (token: string) => ({ authorization: `Token ${token}` });
+
+/** The log lines as objects. */
+export function logEntries(server: TestServer): Record<string, unknown>[] {
+  return server.logs.map((line) => JSON.parse(line) as Record<string, unknown>);
+}

@@ -1,0 +1,240 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  addAccount,
+  login,
+  logEntries,
+  startServer,
+  testDatabases,
+  type TestServer,
+} from './support.js';
+
+const MINUTE = 60_000;
+
+let signups = 0;
+function signupData(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  signups += 1;
+  return {
+    first_name: 'Wanjiku',
+    last_name: 'Kamau',
+    email: `new${signups}@example.com`,
+    phone_number: '+254712345678',
+    password1: 'secret-pass',
+    password2: 'secret-pass',
+    usecase: 'register',
+    ...overrides,
+  };
+}
+
+describe.each(testDatabases)('sign-up with a one-time code on $name', ({ name }) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer(name);
+  });
+  afterAll(() => server.close());
+
+  /** As the app sends it: JSON text labelled text/plain. */
+  const sendOtp = (payload: string, contentType = 'text/plain; charset=utf-8') =>
+    server.inject({
+      method: 'POST',
+      url: '/verification/send_otp',
+      headers: { 'content-type': contentType, accept: 'application/json' },
+      payload,
+    });
+  const verify = (uid: string, otp: string) =>
+    server.inject({
+      method: 'POST',
+      url: `/verification/otp/${uid}/`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      payload: new URLSearchParams({ otp }).toString(),
+    });
+  const codeSentTo = (email: string) =>
+    logEntries(server).findLast(
+      (entry) => entry.msg === 'verification code' && entry.email === email,
+    )?.code as string;
+  const wrong = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
+
+  async function startSignup(overrides: Record<string, unknown> = {}) {
+    const data = signupData(overrides);
+    const response = await sendOtp(JSON.stringify(data));
+    expect(response.statusCode).toBe(201);
+    const email = String(data.email).toLowerCase();
+    return { uid: response.json<{ uid: string }>().uid, code: codeSentTo(email), email, data };
+  }
+
+  it.each(['text/plain; charset=utf-8', 'application/json'])(
+    'accepts the sign-up as %s: 201 with uid and message, the code in one log line',
+    async (contentType) => {
+      const data = signupData();
+      const response = await sendOtp(JSON.stringify(data), contentType);
+
+      expect(response.statusCode).toBe(201);
+      const body = response.json();
+      expect(Object.keys(body)).toEqual(['uid', 'message']);
+      expect(body.uid).toMatch(/^[0-9a-f-]{36}$/);
+      expect(body.message).toEqual(expect.any(String));
+      const lines = logEntries(server).filter((entry) => entry.msg === 'verification code');
+      expect(lines.at(-1)).toMatchObject({
+        email: data.email,
+        code: expect.stringMatching(/^\d{4}$/),
+      });
+    },
+  );
+
+  it('stores the code only as a hash', async () => {
+    const { uid, code } = await startSignup();
+    const row = await server.database.db
+      .selectFrom('signups')
+      .selectAll()
+      .where('uid', '=', uid)
+      .executeTakeFirstOrThrow();
+
+    expect(row.code_hash).toMatch(/^[0-9a-f]{64}$/);
+    expect(JSON.stringify(row)).not.toContain(`"${code}"`);
+  });
+
+  it('creates the farmer account on the right code; the password then logs in', async () => {
+    const { uid, code, email, data } = await startSignup({ email: 'Mixed.Case@Example.com' });
+    const response = await verify(uid, code);
+
+    expect(response.statusCode).toBe(200);
+    const body = response.json();
+    expect(body.verified).toBe(true);
+    expect(body.data).toMatchObject({
+      first_name: data.first_name,
+      last_name: data.last_name,
+      phone_number: data.phone_number,
+      email,
+      rol_id: 'farmer',
+      profile_id: expect.any(Number),
+    });
+    const loginBody = (await login(server, email, 'secret-pass')).json();
+    expect(loginBody.user).toStrictEqual(body.data);
+  });
+
+  const missing = (key: string) => {
+    const data = signupData();
+    delete data[key];
+    return JSON.stringify(data);
+  };
+  it.each([
+    ['first_name missing', missing('first_name')],
+    ['last_name missing', missing('last_name')],
+    ['email missing', missing('email')],
+    ['phone_number missing', missing('phone_number')],
+    ['password1 missing', missing('password1')],
+    ['password2 missing', missing('password2')],
+    ['usecase missing', missing('usecase')],
+    ['an empty first name', JSON.stringify(signupData({ first_name: '' }))],
+    ['an empty e-mail address', JSON.stringify(signupData({ email: '' }))],
+    ['an address without "@"', JSON.stringify(signupData({ email: 'farmer.example.com' }))],
+    [
+      'an address over 254 characters',
+      JSON.stringify(signupData({ email: `${'a'.repeat(243)}@example.com` })),
+    ],
+    ['a phone number of 6 digits', JSON.stringify(signupData({ phone_number: '123456' }))],
+    [
+      'a phone number of 16 digits',
+      JSON.stringify(signupData({ phone_number: '1234567890123456' })),
+    ],
+    ['a phone number with letters', JSON.stringify(signupData({ phone_number: '+25471234abc' }))],
+    [
+      'a phone number with spaces',
+      JSON.stringify(signupData({ phone_number: '+254 712 345 678' })),
+    ],
+    [
+      'a password of 7 characters',
+      JSON.stringify(signupData({ password1: 'short12', password2: 'short12' })),
+    ],
+    ['different passwords', JSON.stringify(signupData({ password2: 'other-pass' }))],
+    ['a number for a text', JSON.stringify(signupData({ phone_number: 254712345678 }))],
+    ['another use case', JSON.stringify(signupData({ usecase: 'reset' }))],
+    ['broken JSON', '{"first_name": "Wanjiku",'],
+    ['a JSON array', JSON.stringify([signupData()])],
+    ['a JSON text', JSON.stringify('register')],
+    ['an empty body', ''],
+  ])('answers 400 with a short plain text for %s', async (_case, payload) => {
+    const response = await sendOtp(payload);
+
+    expect(response.statusCode).toBe(400);
+    expect(response.headers['content-type']).toMatch(/^text\/plain/);
+    expect(response.body.length).toBeGreaterThan(5);
+    expect(response.body.length).toBeLessThan(120);
+  });
+
+  it('answers 400 for an address already registered, whatever its case', async () => {
+    const account = await addAccount(server, 'vet');
+    const response = await sendOtp(
+      JSON.stringify(signupData({ email: account.email.toUpperCase() })),
+    );
+
+    expect(response.statusCode).toBe(400);
+    expect(response.body).toMatch(/already/);
+  });
+
+  it('keeps the code for 10 minutes and not after', async () => {
+    const first = await startSignup();
+    const second = await startSignup();
+    server.advance(10 * MINUTE - 1);
+    expect((await verify(first.uid, first.code)).json()).toMatchObject({ verified: true });
+
+    server.advance(1);
+    expect((await verify(second.uid, second.code)).statusCode).toBe(400);
+  });
+
+  it('counts wrong codes: 200 unverified five times, then 400 even for the right code', async () => {
+    const { uid, code } = await startSignup();
+    for (let attempt = 1; attempt <= 5; attempt += 1) {
+      const response = await verify(uid, wrong(code));
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toStrictEqual({ verified: false });
+    }
+    expect((await verify(uid, code)).statusCode).toBe(400);
+  });
+
+  it('takes the right code after fewer than five wrong ones', async () => {
+    const { uid, code } = await startSignup();
+    for (let attempt = 1; attempt <= 4; attempt += 1) await verify(uid, wrong(code));
+
+    expect((await verify(uid, code)).json()).toMatchObject({ verified: true });
+  });
+
+  it('holds the five attempts against concurrent guesses', async () => {
+    const { uid, code } = await startSignup();
+    const guesses = await Promise.all(Array.from({ length: 12 }, () => verify(uid, wrong(code))));
+
+    expect(guesses.filter((response) => response.statusCode === 200)).toHaveLength(5);
+    expect((await verify(uid, code)).statusCode).toBe(400);
+  });
+
+  it('uses a code once, also when two requests race', async () => {
+    const { uid, code } = await startSignup();
+    const [a, b] = await Promise.all([verify(uid, code), verify(uid, code)]);
+
+    expect([a.statusCode, b.statusCode].sort()).toEqual([200, 400]);
+    expect((await verify(uid, code)).statusCode).toBe(400);
+  });
+
+  it('refuses the second of two sign-ups for one address', async () => {
+    const first = await startSignup({ email: 'twice@example.com' });
+    const second = await startSignup({ email: 'twice@example.com' });
+    expect((await verify(first.uid, first.code)).statusCode).toBe(200);
+
+    expect((await verify(second.uid, second.code)).statusCode).toBe(400);
+  });
+
+  it.each([
+    ['an unknown uid', '0c1e4f5a-0000-4000-8000-000000000000'],
+    ['a uid that looks like SQL', encodeURIComponent("' or '1'='1")],
+    ['a uid that looks like a path', '..%2F..%2Fetc%2Fpasswd'],
+  ])('answers 400 for %s', async (_case, uid) => {
+    expect((await verify(uid, '1234')).statusCode).toBe(400);
+  });
+
+  it('answers 400 without counting when the otp field is missing', async () => {
+    const { uid, code } = await startSignup();
+    const response = await server.inject({ method: 'POST', url: `/verification/otp/${uid}/` });
+
+    expect(response.statusCode).toBe(400);
+    expect((await verify(uid, code)).json()).toMatchObject({ verified: true });
+  });
+});
