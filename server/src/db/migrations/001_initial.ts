@@ -7,8 +7,8 @@ import {
 } from 'kysely';
 import type { DialectName } from '../database.js';
 
-// Migrations see the schema as it was when they were written, not today's typed Database.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// Migrations see the schema as it was when they were written, not today's typed Database
+// (any: the tables they create have no types yet).
 type AnyDb = Kysely<any>;
 
 export function initialMigration(dialect: DialectName): Migration {
