@@ -32,3 +32,5 @@ export function ensureAppBuilt() {
   });
   if (build.status !== 0) throw new Error(`expo export failed with exit code ${build.status}`);
 }
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) ensureAppBuilt();

@@ -1,12 +1,9 @@
 // Builds the app, starts the real server on a free port with a fresh SQLite file and demo data.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, openSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
-// @ts-expect-error -- plain ES module shared with `npm start`
-import { ensureAppBuilt } from '../../scripts/buildApp.mjs';
 
 const root = join(__dirname, '..', '..');
 
@@ -36,7 +33,8 @@ async function waitForServer(url: string, deadline: number): Promise<void> {
 }
 
 export default async function globalSetup(): Promise<() => void> {
-  (ensureAppBuilt as () => void)();
+  const build = spawnSync('node', [join(root, 'scripts', 'buildApp.mjs')], { stdio: 'inherit' });
+  if (build.status !== 0) throw new Error('building the app failed');
   const work = mkdtempSync(join(tmpdir(), 'vetcare-e2e-'));
   const port = await freePort();
   const logFile = join(work, 'server.log');
