@@ -1,5 +1,6 @@
 // The outer App owns the state container; the inner App sets up scaling, theme and routes.
 import {
+  getPathFromState,
   NavigationContainer,
   type LinkingOptions,
   type NavigationContainerRef,
@@ -25,7 +26,12 @@ function linkingFor(routeNames: readonly string[]): LinkingOptions<ParamListBase
   for (const name of routeNames) screens[name] = { path: name.slice(1) };
   screens[firstRoute] = { path: firstRoute.slice(1), alias: [''] };
   screens[notFoundRoute] = { path: '*' };
-  return { prefixes: [], config: { screens } };
+  // Route arguments stay in memory: the address shows the route name alone.
+  return {
+    prefixes: [],
+    config: { screens },
+    getPathFromState: (state, options) => getPathFromState(state, options).split('?')[0],
+  };
 }
 
 export interface InnerAppProps {

@@ -1,7 +1,114 @@
-// Placeholder until the screen is built.
-import type { ReactElement } from 'react';
-import { Text } from 'react-native';
+// The professional's appointments: "Set Availability", and the tabs Requested, Upcoming and Past.
+import { useState, type ReactElement } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { OutlinedButton } from '../../components/OutlinedButton';
+import { TopBar } from '../../components/TopBar';
+import {
+  AgronomistOrange,
+  buttonTextStyle,
+  Colors,
+  normalBoldTextStyle,
+  smallTextStyle,
+  VetBlue,
+  VetBrown,
+} from '../../constants';
+import { useScaling } from '../../core/scaling';
+import { useAppNavigation } from '../../routes/navigation';
+import { AppointmentsScreen } from '../../views/appointments/AppointmentsScreen';
+import { upcomingCard } from '../../views/appointments/upcomingCard';
+
+const tabs = ['Requested', 'Upcoming', 'Past'] as const;
+
+function TabButton({
+  label,
+  selected,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}): ReactElement {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[styles.tab, { backgroundColor: selected ? AgronomistOrange : Colors.transparent }]}
+    >
+      <Text style={buttonTextStyle}>{label}</Text>
+    </Pressable>
+  );
+}
 
 export function VetAppointments(): ReactElement {
-  return <Text>VetAppointments</Text>;
+  const navigation = useAppNavigation();
+  const context = useScaling();
+  const { h } = context;
+  const [selectedTab, setSelectedTab] = useState(0);
+
+  return (
+    <View style={styles.page}>
+      <TopBar />
+      <View style={styles.body}>
+        <View style={styles.header}>
+          <Text style={normalBoldTextStyle}>Schedule</Text>
+          <OutlinedButton
+            label="Set Availability"
+            labelStyle={smallTextStyle}
+            borderColor={Colors.grey}
+            borderRadius={8}
+            height={h(38)}
+            paddingHorizontal={8}
+            onPress={() => navigation.push('/vet_schedule')}
+          />
+        </View>
+        <View style={[styles.strip, { height: h(70) }]}>
+          {tabs.map((label, index) => (
+            <TabButton
+              key={label}
+              label={label}
+              selected={selectedTab === index}
+              onPress={() => setSelectedTab(index)}
+            />
+          ))}
+        </View>
+        <View style={styles.content}>
+          {/* Leaving "Requested" drops its list: selecting it again loads from the first page. */}
+          {selectedTab === 0 ? <AppointmentsScreen status="scheduled" /> : null}
+          {selectedTab === 1 ? (
+            <ScrollView accessibilityLabel="Upcoming appointments">
+              {[0, 1, 2, 3].map((card) => (
+                <View key={card}>
+                  {upcomingCard(context, VetBlue, 'Join Now', VetBlue, AgronomistOrange)}
+                </View>
+              ))}
+            </ScrollView>
+          ) : null}
+          {selectedTab === 2 ? <ScrollView accessibilityLabel="Past appointments" /> : null}
+        </View>
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  body: { flex: 1, marginHorizontal: 12 },
+  header: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginVertical: 8,
+  },
+  strip: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    borderRadius: 12,
+    backgroundColor: VetBrown,
+  },
+  tab: { height: 25, borderRadius: 8, paddingHorizontal: 16, justifyContent: 'center' },
+  content: { flex: 1, marginTop: 8 },
+});

@@ -1,7 +1,202 @@
-// Placeholder until the screen is built.
-import type { ReactElement } from 'react';
-import { Text } from 'react-native';
+// The farmer's animals: a paged grid of cards, pull-down refresh, load-more, and "Create Animal".
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo, useCallback, useState, type ComponentProps, type ReactElement } from 'react';
+import { useForm } from 'react-hook-form';
+import { Keyboard, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FAB, Portal, Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { searchContainer } from '../../components/searchContainer';
+import { TopBar } from '../../components/TopBar';
+import { AgronomistOrange, Colors, headerTextStyle, loginButtonStyle } from '../../constants';
+import { createAnimal, fetchAnimals } from '../../core/data/datasources/animalDataSource';
+import type { AnimalRead } from '../../core/data/models/Animal';
+import { displayText } from '../../core/errors';
+import { PagedFlatList } from '../../core/paging/PagedFlatList';
+import { usePagedList } from '../../core/paging/usePagedList';
+import { useScaling } from '../../core/scaling';
+import { useAppNavigation } from '../../routes/navigation';
+import { AddAnimalForm } from './AddAnimalForm';
+import { AnimalContainer } from './AnimalContainer';
+import type { AnimalFormData } from './AnimalFormField';
+import { BottomSheet } from './BottomSheet';
+
+const sideMargin = 12;
+const spacing = 8;
+const cellRatio = 0.64;
+const genderMap: Readonly<Record<string, string>> = { F: 'Female', M: 'Male' };
+const messageDuration = 4000;
+
+const fetchPage = (page?: number) => fetchAnimals({ page });
+
+/** The creation payload, in the back end's key order; "farmer" is always 1. */
+function payloadOf(formData: AnimalFormData): Record<string, unknown> {
+  return {
+    name: formData.name ?? null,
+    species: formData.species ?? '',
+    breed: formData.breed ?? '',
+    birth_date: formData.birth_date ?? '',
+    gender: formData.gender ?? '',
+    weight: formData.weight ?? '',
+    farmer: 1,
+  };
+}
+
+interface AnimalCellProps {
+  animal: AnimalRead;
+  width: number;
+  height: number;
+  onViewRecords: (animal: AnimalRead) => void;
+}
+
+const AnimalCell = memo(function AnimalCell({
+  animal,
+  width,
+  height,
+  onViewRecords,
+}: AnimalCellProps): ReactElement {
+  const open = useCallback(() => onViewRecords(animal), [onViewRecords, animal]);
+  return (
+    <View style={{ width, height }}>
+      <AnimalContainer animal={animal} onViewRecords={open} genderMap={genderMap} />
+    </View>
+  );
+});
 
 export function AnimalsPage(): ReactElement {
-  return <Text>AnimalsPage</Text>;
+  const navigation = useAppNavigation();
+  const { width, height, h } = useScaling();
+  const insets = useSafeAreaInsets();
+  const list = usePagedList(fetchPage);
+  const form = useForm<AnimalFormData>({ mode: 'onSubmit', reValidateMode: 'onSubmit' });
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [message, setMessage] = useState<{ id: number; text: string } | null>(null);
+
+  const showMessage = (text: string) => setMessage((shown) => ({ id: (shown?.id ?? 0) + 1, text }));
+  const closeSheet = useCallback(() => setSheetOpen(false), []);
+
+  const _submitForm = async (formData: AnimalFormData) => {
+    Keyboard.dismiss();
+    await createAnimal(payloadOf(formData));
+  };
+
+  const _validate = form.handleSubmit(async (formData) => {
+    try {
+      await _submitForm(formData);
+    } catch (error) {
+      showMessage(displayText(error));
+      return;
+    }
+    showMessage('Animal updated');
+    closeSheet();
+    form.reset();
+  });
+
+  const cellWidth = (width - 2 * sideMargin - spacing) / 2;
+  const cellHeight = cellWidth / cellRatio;
+  const openRecords = useCallback(
+    (animal: AnimalRead) => navigation.push('/animal_records_view', animal.toJson()),
+    [navigation],
+  );
+  const renderItem = useCallback<ListRenderItem<AnimalRead>>(
+    ({ item }) => (
+      <AnimalCell animal={item} width={cellWidth} height={cellHeight} onViewRecords={openRecords} />
+    ),
+    [cellWidth, cellHeight, openRecords],
+  );
+  const rowLength = cellHeight + spacing;
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) => ({ length: rowLength, offset: rowLength * index, index }),
+    [rowLength],
+  );
+
+  return (
+    <View style={styles.page}>
+      <TopBar title={<Text style={headerTextStyle}>My Animals</Text>} />
+      <View style={styles.body}>
+        {searchContainer()}
+        <View style={styles.gap} />
+        <PagedFlatList
+          list={list}
+          accessibilityLabel="Animals grid"
+          numColumns={2}
+          renderItem={renderItem}
+          keyExtractor={keyOf}
+          getItemLayout={getItemLayout}
+          columnWrapperStyle={styles.columns}
+          ItemSeparatorComponent={RowGap}
+          showsVerticalScrollIndicator={false}
+        />
+        <View style={styles.band} />
+      </View>
+      <FAB
+        icon={addIcon}
+        label="Create Animal"
+        accessibilityLabel="Create Animal"
+        color={Colors.white}
+        customSize={h(55)}
+        theme={fabTheme}
+        onPress={() => setSheetOpen(true)}
+        style={[
+          styles.fab,
+          { width: width - 2 * sideMargin, bottom: 16 + insets.bottom, left: sideMargin },
+        ]}
+      />
+      <BottomSheet
+        visible={sheetOpen}
+        onDismiss={closeSheet}
+        maxHeight={height / 1.3}
+        accessibilityLabel="Add Animal"
+      >
+        <AddAnimalForm control={form.control} onAdd={_validate} onCancel={closeSheet} />
+      </BottomSheet>
+      {message ? (
+        <Portal>
+          <Snackbar
+            key={message.id}
+            visible
+            duration={messageDuration}
+            onDismiss={() => setMessage((shown) => (shown?.id === message.id ? null : shown))}
+          >
+            {message.text}
+          </Snackbar>
+        </Portal>
+      ) : null}
+    </View>
+  );
 }
+
+// One function for the life of the app: a new one would make the button cross-fade its icon.
+const addIcon = ({ color }: { color: string }) => (
+  <MaterialIcons name="add" size={24} color={color} />
+);
+
+// Keys stay the same for a cell while the list grows; an animal listed twice still gets two.
+const keyOf = (animal: AnimalRead, index: number) => `${index}:${animal.id}`;
+
+function RowGap(): ReactElement {
+  return <View style={styles.rowGap} />;
+}
+
+// The extended button's label is drawn in the theme's label font: here `loginButtonStyle`.
+const fabTheme: ComponentProps<typeof FAB>['theme'] = {
+  fonts: {
+    labelLarge: {
+      fontFamily: loginButtonStyle.fontFamily,
+      fontSize: loginButtonStyle.fontSize,
+      fontWeight: '400',
+      letterSpacing: 0,
+      lineHeight: 20,
+    },
+  },
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  body: { flex: 1, marginHorizontal: sideMargin },
+  gap: { height: 12 },
+  columns: { columnGap: spacing },
+  rowGap: { height: spacing },
+  band: { height: 60 },
+  fab: { position: 'absolute', backgroundColor: AgronomistOrange, borderRadius: 8 },
+});

@@ -1,0 +1,36 @@
+// The farmer's animals on the back end: one page of the list, and the creation of an animal.
+import { apiBaseUrl } from '../../config';
+import { AppException } from '../../errors';
+import { decodeBody } from '../../network/bodyDecoding';
+import { intercepted_client } from '../../network/interceptedClient';
+import { createLogger } from '../../utilities/logger';
+import { Animal, AnimalRead, animalReadSchema } from '../models/Animal';
+import { ResultWrapper } from '../models/ResultWrapper';
+
+const _logger = createLogger('animalDataSource');
+
+const ANIMALS_PATH = '/api/v1/animals/';
+
+/** One page of the farmer's animals; the first page without a number. */
+export async function fetchAnimals({ page }: { page?: number } = {}): Promise<
+  ResultWrapper<AnimalRead>
+> {
+  const query = '?' + (page === undefined ? '' : `&page=${page}`);
+  const response = await intercepted_client.get(apiBaseUrl() + ANIMALS_PATH + query);
+  const body = decodeBody(response);
+  _logger.info(body);
+  if (response.status !== 200) throw new AppException('Failed to load Animals');
+  return ResultWrapper.fromJson(JSON.parse(body), animalReadSchema, 'animals page');
+}
+
+/** Registers an animal; the payload is sent as JSON in its own key order. */
+export async function createAnimal(payload: Record<string, unknown>): Promise<Animal> {
+  const response = await intercepted_client.post(
+    apiBaseUrl() + ANIMALS_PATH,
+    JSON.stringify(payload),
+  );
+  const body = decodeBody(response);
+  _logger.info(body);
+  if (response.status === 201) return Animal.fromJson(JSON.parse(body));
+  throw new AppException('Failed to create message.');
+}

@@ -1,0 +1,67 @@
+// A virtualized list over a paged list: pull-down refresh at the top, load-more at the end.
+import { useCallback, type ReactElement } from 'react';
+import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
+
+import { LoadMoreFooter } from './LoadMoreFooter';
+import { PullToRefresh } from './PullToRefresh';
+import { RefreshResult } from './RefreshResult';
+import type { PagedList } from './usePagedList';
+
+export type PagedFlatListProps<T> = Omit<
+  FlatListProps<T>,
+  'data' | 'onEndReached' | 'refreshControl' | 'refreshing' | 'onRefresh' | 'ListFooterComponent'
+> & { list: PagedList<T> };
+
+export function PagedFlatList<T>({ list, ...listProps }: PagedFlatListProps<T>): ReactElement {
+  const { items, refreshController, _onRefresh, _onLoading } = list;
+  const { refreshStatus, loadStatus, reports } = refreshController;
+  const { beginRefresh, beginLoading } = reports;
+  const refreshing = refreshStatus === 'refreshing';
+
+  const refresh = useCallback(() => {
+    beginRefresh();
+    void _onRefresh();
+  }, [beginRefresh, _onRefresh]);
+
+  const load = useCallback(() => {
+    beginLoading();
+    void _onLoading();
+  }, [beginLoading, _onLoading]);
+
+  // The end of the list asks for more unless a load runs, there is no more, or a refresh runs.
+  // An empty list has no end to reach: the first page comes from the first load.
+  const canLoad =
+    items.length > 0 && !refreshing && (loadStatus === 'idle' || loadStatus === 'failed');
+  const onEndReached = useCallback(() => {
+    if (canLoad) load();
+  }, [canLoad, load]);
+
+  return (
+    <View style={styles.frame}>
+      <PullToRefresh refreshing={refreshing} onRefresh={refresh}>
+        {(scrollProps) => (
+          <FlatList
+            removeClippedSubviews
+            initialNumToRender={6}
+            maxToRenderPerBatch={6}
+            windowSize={7}
+            {...listProps}
+            {...scrollProps}
+            style={[listProps.style, scrollProps.style]}
+            data={items}
+            onEndReached={onEndReached}
+            onEndReachedThreshold={0.5}
+            ListFooterComponent={
+              items.length > 0 ? <LoadMoreFooter status={loadStatus} onRetry={load} /> : null
+            }
+          />
+        )}
+      </PullToRefresh>
+      <RefreshResult status={refreshStatus} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+});

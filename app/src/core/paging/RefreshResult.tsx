@@ -1,0 +1,51 @@
+// The header's short report after a refresh: "Refresh completed" or "Refresh failed", for a second.
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState, type ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Colors, hintTextStyle } from '../../constants';
+import type { RefreshStatus } from './useRefreshController';
+
+const SHOWN_MS = 1000;
+
+export function RefreshResult({ status }: { status: RefreshStatus }): ReactElement | null {
+  const [reported, setReported] = useState(status);
+  const [expired, setExpired] = useState(false);
+  // A new status shows again until its own time is up.
+  if (reported !== status) {
+    setReported(status);
+    setExpired(false);
+  }
+
+  useEffect(() => {
+    if (status !== 'completed' && status !== 'failed') return;
+    const timer = setTimeout(() => setExpired(true), SHOWN_MS);
+    return () => clearTimeout(timer);
+  }, [status]);
+
+  if (expired || (status !== 'completed' && status !== 'failed')) return null;
+  const failed = status === 'failed';
+  return (
+    <View pointerEvents="none" style={styles.banner} accessibilityLiveRegion="polite">
+      <MaterialIcons name={failed ? 'error-outline' : 'done'} size={16} color={Colors.grey} />
+      <Text style={[hintTextStyle, styles.text]}>
+        {failed ? 'Refresh failed' : 'Refresh completed'}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 36,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.9)',
+  },
+  text: { marginLeft: 6 },
+});

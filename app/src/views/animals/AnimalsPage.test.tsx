@@ -1,0 +1,185 @@
+/** @jest-environment ./test/realFetchEnv.js */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { sendJson, type ReceivedRequest } from '../../../test/httpTestServer';
+import { renderApp } from '../../../test/renderApp';
+import { setUpBackEnd } from '../../core/data/datasources/dataSourceTestKit';
+import { animalJson } from './animalFixtures';
+
+const backEnd = setUpBackEnd();
+
+const firstPage = [1, 2, 3].map((id) => animalJson(id));
+const secondPage = [4, 5].map((id) => animalJson(id));
+
+/**
+ * The farmer's animals over two pages. `answers` may replace the answer to the n-th list request,
+ * `created` gives the status of a creation.
+ */
+async function serveAnimals({
+  failingListRequest,
+  createdStatus = 201,
+}: { failingListRequest?: number; createdStatus?: number } = {}) {
+  let listRequests = 0;
+  const server = await backEnd.serve((request, res) => {
+    if (request.method === 'POST') {
+      sendJson(res, createdStatus, {
+        ...animalJson(9),
+        age: 3,
+        date_posted: '2024-01-05T00:00:00Z',
+      });
+      return;
+    }
+    listRequests += 1;
+    if (listRequests === failingListRequest) return sendJson(res, 500, { detail: 'down' });
+    const second = request.url.endsWith('&page=2');
+    sendJson(res, 200, {
+      count: 5,
+      next: second ? null : server.url('/api/v1/animals/?page=2'),
+      previous: null,
+      results: second ? secondPage : firstPage,
+    });
+  });
+  return server;
+}
+
+const requests = (received: ReceivedRequest[]) => received.map((r) => `${r.method} ${r.url}`);
+const cardCount = () => screen.queryAllByRole('button', { name: 'View Records' }).length;
+const grid = () => screen.getByLabelText('Animals grid');
+
+async function openPage() {
+  const app = await renderApp('/animals_page');
+  expect(await screen.findByText('Animal 3')).toBeTruthy();
+  // The list renders further cells in a batch shortly after its data arrived.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  return app;
+}
+
+async function pullDown() {
+  await act(async () => {
+    grid().props.refreshControl.props.onRefresh();
+  });
+}
+
+describe('AnimalsPage', () => {
+  it('pages through the grid: pull-up appends, then no more data, and a pull-down starts again', async () => {
+    const { received } = await serveAnimals();
+    await openPage();
+    expect(cardCount()).toBe(3);
+
+    await fireEvent.changeText(screen.getByLabelText('Search ...'), 'Animal 1');
+    expect(cardCount()).toBe(3);
+
+    await fireEvent(grid(), 'endReached');
+    expect(await screen.findByText('Animal 5')).toBeTruthy();
+    expect(cardCount()).toBe(5);
+    await fireEvent(grid(), 'endReached');
+    expect(await screen.findByText('No more data')).toBeTruthy();
+    expect(requests(received)).toEqual(['GET /api/v1/animals/', 'GET /api/v1/animals/?&page=2']);
+
+    await pullDown();
+    await waitFor(() => expect(cardCount()).toBe(3));
+    expect(screen.getByText('Refresh completed')).toBeTruthy();
+    expect(screen.getByText('Pull up to load more')).toBeTruthy();
+    expect(requests(received)).toHaveLength(3);
+  });
+
+  it('keeps the cards when a refresh fails, and reports it', async () => {
+    await serveAnimals({ failingListRequest: 2 });
+    await openPage();
+
+    await pullDown();
+
+    expect(await screen.findByText('Refresh failed')).toBeTruthy();
+    expect(cardCount()).toBe(3);
+  });
+
+  it('opens the record of a card with its animal', async () => {
+    await serveAnimals();
+    const app = await openPage();
+
+    await fireEvent.press(screen.getAllByRole('button', { name: 'View Records' })[1]);
+
+    expect(app.currentRoute()).toBe('/animal_records_view');
+    expect(screen.getByText('Animal 2')).toBeTruthy();
+    expect(screen.getByText('Animal Details')).toBeTruthy();
+  });
+});
+
+describe('the add-animal form', () => {
+  const fields: [string, string][] = [
+    ['Name', ' '],
+    ['Species', 'Goat'],
+    ['Breed', 'Boer'],
+    ['Date of Birth', '2023-05-01'],
+    ['Gender', 'M'],
+    ['Weight', '35.5 kg'],
+  ];
+
+  async function openForm() {
+    await fireEvent.press(screen.getByRole('button', { name: 'Create Animal' }));
+    expect(screen.getByRole('button', { name: 'Add Animal' })).toBeTruthy();
+  }
+
+  async function fillIn() {
+    for (const [label, text] of fields) {
+      await fireEvent.changeText(screen.getByLabelText(label), text);
+    }
+  }
+
+  const posts = (received: ReceivedRequest[]) => received.filter((r) => r.method === 'POST');
+
+  it('shows "Please enter some text" under all six empty fields and sends nothing', async () => {
+    const { received } = await serveAnimals();
+    await openPage();
+    await openForm();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Add Animal' }));
+
+    expect(await screen.findAllByText('Please enter some text')).toHaveLength(6);
+    expect(posts(received)).toHaveLength(0);
+  });
+
+  it('sends the typed texts in order with "farmer" 1, confirms and closes, the grid unchanged', async () => {
+    const { received } = await serveAnimals();
+    await openPage();
+    await openForm();
+    await fillIn();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Add Animal' }));
+
+    expect(await screen.findByText('Animal updated')).toBeTruthy();
+    expect(posts(received).map((r) => r.body.toString())).toEqual([
+      '{"name":" ","species":"Goat","breed":"Boer","birth_date":"2023-05-01","gender":"M","weight":"35.5 kg","farmer":1}',
+    ]);
+    expect(screen.queryByRole('button', { name: 'Add Animal' })).toBeNull();
+    expect(cardCount()).toBe(3);
+    expect(received.filter((r) => r.method === 'GET')).toHaveLength(1);
+  });
+
+  it('shows the whole error text when the creation is refused and stays open with the texts', async () => {
+    await serveAnimals({ createdStatus: 400 });
+    await openPage();
+    await openForm();
+    await fillIn();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Add Animal' }));
+
+    expect(await screen.findByText('Exception: Failed to create message.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add Animal' })).toBeTruthy();
+    expect(screen.getByDisplayValue('Boer')).toBeTruthy();
+  });
+
+  it('"Cancel" closes the sheet without a request and keeps the texts for the next time', async () => {
+    const { received } = await serveAnimals();
+    await openPage();
+    await openForm();
+    await fireEvent.changeText(screen.getByLabelText('Species'), 'Goat');
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('button', { name: 'Add Animal' })).toBeNull();
+    await openForm();
+
+    expect(screen.getByDisplayValue('Goat')).toBeTruthy();
+    expect(posts(received)).toHaveLength(0);
+  });
+});

@@ -1,0 +1,37 @@
+// Shown when the record view is opened without an animal (e.g. a browser reload).
+import type { ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { kTeloElevatedButton } from '../../components/kTeloElevatedButton';
+import { TopBar } from '../../components/TopBar';
+import { AgronomistOrange, Colors, loginButtonStyle, normalTextStyle } from '../../constants';
+import { useScaling } from '../../core/scaling';
+import { homeRoute } from '../../routes/AppRoutes';
+import { useAppNavigation } from '../../routes/navigation';
+
+export function NoAnimalSelected(): ReactElement {
+  const navigation = useAppNavigation();
+  const { width, h } = useScaling();
+  const back = () => (navigation.canPop() ? navigation.pop() : navigation.replaceAll(homeRoute));
+  return (
+    <View style={styles.page}>
+      <TopBar />
+      <View style={styles.body}>
+        <Text style={[normalTextStyle, styles.message]}>No animal selected</Text>
+        {kTeloElevatedButton(
+          'Go back',
+          loginButtonStyle,
+          AgronomistOrange,
+          { width: width / 2, height: h(50) },
+          back,
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  message: { marginBottom: 16 },
+});

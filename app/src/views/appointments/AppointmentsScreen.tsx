@@ -1,0 +1,36 @@
+// The paged, pull-to-refresh list of the appointments in one status; placed by another screen.
+import { useCallback, useMemo, type ReactElement } from 'react';
+
+import { AgronomistOrange, VetBlue } from '../../constants';
+import { fetchAppointments } from '../../core/data/datasources/appointmentDataSource';
+import type { AppointmentRead } from '../../core/data/models/Appointment';
+import { PagedFlatList } from '../../core/paging/PagedFlatList';
+import { usePagedList } from '../../core/paging/usePagedList';
+import { scalingFor, useScaling } from '../../core/scaling';
+import { upcomingCard } from './upcomingCard';
+
+export interface AppointmentsScreenProps {
+  status: string;
+}
+
+const keyOf = (appointment: AppointmentRead, index: number) => `${index}:${appointment.id}`;
+
+export function AppointmentsScreen({ status }: AppointmentsScreenProps): ReactElement {
+  const { width, height } = useScaling();
+  const context = useMemo(() => scalingFor(width, height), [width, height]);
+  const fetchPage = useCallback((page?: number) => fetchAppointments({ status, page }), [status]);
+  const list = usePagedList(fetchPage);
+  // Every row is the same placeholder card.
+  const renderItem = useCallback(
+    () => upcomingCard(context, VetBlue, 'Approve', VetBlue, AgronomistOrange),
+    [context],
+  );
+  return (
+    <PagedFlatList
+      list={list}
+      accessibilityLabel="Appointments list"
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+    />
+  );
+}

@@ -1,0 +1,87 @@
+// The upcoming-appointment card: a ringed avatar, fixed texts and two buttons that do nothing.
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { elevationShadow } from '../../components/elevationShadow';
+import { RaisedButton } from '../../components/RaisedButton';
+import {
+  AgronomistOrange,
+  buttonTextStyle,
+  Colors,
+  normalRedTextStyle,
+  normalTextStyle,
+  smallTextStyle,
+} from '../../constants';
+import type { Scaling } from '../../core/scaling';
+
+const doNothing = () => undefined;
+
+function CardButton({ label, color }: { label: string; color: string }): ReactElement {
+  return (
+    <RaisedButton
+      label={label}
+      labelStyle={buttonTextStyle}
+      color={color}
+      width={80}
+      height={20}
+      borderRadius={10}
+      paddingHorizontal={2}
+      onPress={doNothing}
+    />
+  );
+}
+
+/** Builds one card; `context` is the scaling of the place where it is built (its screen size). */
+export function upcomingCard(
+  context: Scaling,
+  actionColor: string,
+  actionLabel: string,
+  avatarRingColor: string,
+  rescheduleColor: string,
+): ReactElement {
+  const { width, w, h } = context;
+  return (
+    <View style={[styles.card, { height: h(145) }]}>
+      <LinearGradient
+        colors={[AgronomistOrange, avatarRingColor]}
+        style={[styles.ring, { width: w(90), height: h(90) }]}
+      >
+        <View style={[styles.face, { width: w(80), height: h(80) }]}>
+          <MaterialIcons name="face" size={36} color={Colors.black} />
+        </View>
+      </LinearGradient>
+      <View style={styles.texts}>
+        <Text style={normalTextStyle}>Vet. Ada Fenn</Text>
+        <Text style={normalRedTextStyle}>Await approval from your vet</Text>
+        <Text style={smallTextStyle}>Once approved, you will be notified</Text>
+        <View style={[styles.buttons, { width: width / 1.8 }]}>
+          <CardButton label="Reschedule" color={rescheduleColor} />
+          <CardButton label={actionLabel} color={actionColor} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: 4,
+    paddingHorizontal: 8,
+    borderRadius: 12,
+    backgroundColor: Colors.white,
+    ...elevationShadow(1),
+  },
+  ring: { borderRadius: 999, alignItems: 'center', justifyContent: 'center' },
+  face: {
+    borderRadius: 999,
+    backgroundColor: Colors.grey,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { marginLeft: 16, justifyContent: 'center', alignItems: 'flex-start' },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
+});
