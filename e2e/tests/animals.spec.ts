@@ -1,0 +1,98 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from '../support/fixtures';
+import { pullDown, recordRequests, scrollList, scrollUntil } from '../support/pagedList';
+import { allPages, tokenOf } from '../support/serverApi';
+import { button, demoFarmer, field, logInFromStart } from '../support/session';
+
+const ANIMALS = '/api/v1/animals/';
+
+interface ListedAnimal {
+  name: string;
+}
+
+async function openGrid(page: Page) {
+  await logInFromStart(page, demoFarmer);
+  await button(page, 'My Animals').click();
+  await expect(page).toHaveURL(/\/animals_page$/);
+  return scrollList(page, 'Animals grid');
+}
+
+function shown(page: Page, text: string) {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
+}
+
+test('the grid pages to the last animal, then no more data; a pull-down starts again', async ({
+  page,
+}) => {
+  const pages = await allPages<ListedAnimal>(ANIMALS, await tokenOf(demoFarmer));
+  const names = pages.flatMap((listed) => listed.results.map((animal) => animal.name));
+  expect(pages.length, 'the demo herd spans several pages').toBeGreaterThan(2);
+  const requests = recordRequests(page, ANIMALS);
+
+  const grid = await openGrid(page);
+  await expect(shown(page, names[0]!)).toBeVisible();
+  expect(requests).toEqual(['']);
+
+  await scrollUntil(grid, shown(page, 'No more data'));
+  await expect(shown(page, names.at(-1)!)).toBeVisible();
+  const pageQueries = pages.slice(1).map((_, i) => `?&page=${i + 2}`);
+  // The pull-up past the last page reports no more data without asking.
+  expect(requests).toEqual(['', ...pageQueries]);
+
+  await pullDown(page, grid, 'touch');
+  await expect(shown(page, 'Refresh completed')).toBeVisible();
+  await expect(shown(page, names[0]!)).toBeVisible();
+  await expect(page.getByText(names.at(-1)!, { exact: true })).toHaveCount(0);
+  expect(requests).toEqual(['', ...pageQueries, '']);
+  await expect(page.getByText('Pull up to load more', { exact: true })).toBeAttached();
+});
+
+test('a new animal: six required fields, "Animal updated", then in the grid after a pull-down and its record', async ({
+  page,
+}) => {
+  const name = `Tesfa ${Date.now()}`;
+  const requests = recordRequests(page, ANIMALS);
+  const grid = await openGrid(page);
+  await expect(button(page, 'View Records').first()).toBeVisible();
+
+  await button(page, 'Create Animal').click();
+  await button(page, 'Add Animal').click();
+  await expect(shown(page, 'Please enter some text')).toHaveCount(6);
+
+  const entries: [label: string, text: string][] = [
+    ['Name', name],
+    ['Species', 'Cattle'],
+    ['Breed', 'Jersey'],
+    ['Date of Birth', '2023-04-01'],
+    ['Gender', 'F'],
+    ['Weight', '310.5'],
+  ];
+  for (const [label, text] of entries) await field(page, label).fill(text);
+  const created = page.waitForResponse(
+    (response) =>
+      new URL(response.url()).pathname === ANIMALS && response.request().method() === 'POST',
+  );
+  await button(page, 'Add Animal').click();
+  expect((await created).status()).toBe(201);
+  await expect(shown(page, 'Animal updated')).toBeVisible();
+  await expect(button(page, 'Add Animal')).toHaveCount(0);
+  // Not in the grid until the next refresh.
+  await expect(page.getByText(name, { exact: true })).toHaveCount(0);
+  expect(requests).toEqual(['']);
+
+  await pullDown(page, grid);
+  const card = grid
+    .locator('div')
+    .filter({ has: shown(page, name) })
+    .filter({ has: button(page, 'View Records') })
+    .last();
+  await expect(card).toBeVisible();
+  await card.getByRole('button', { name: 'View Records', exact: true }).click();
+
+  await expect(page).toHaveURL(/\/animal_records_view$/);
+  await expect(shown(page, 'Animal Details')).toBeVisible();
+  for (const text of [name, 'Cattle', 'Jersey', '2023-04-01', 'F']) {
+    await expect(shown(page, text)).toBeVisible();
+  }
+});
