@@ -13,6 +13,7 @@ import { migrateToLatest } from './db/migrate.js';
 import { serveAppFiles } from './http/appFiles.js';
 import { allowCors } from './http/cors.js';
 import { jsonErrorHandler } from './http/errors.js';
+import { refuseUnstorableText } from './http/storableText.js';
 import { createLogger } from './logging.js';
 import { deliveryFor, type OtpDelivery } from './verification/delivery.js';
 import { verificationRoutes } from './verification/routes.js';
@@ -53,6 +54,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.setErrorHandler(jsonErrorHandler);
   // Bodies are JSON unless a feature says otherwise.
   app.removeContentTypeParser('text/plain');
+  refuseUnstorableText(app);
 
   const context: AppContext = { db: database.db, config, clock: options.clock ?? systemClock };
   const delivery = options.delivery ?? deliveryFor(config, app.log);

@@ -12,6 +12,16 @@ async function currentSchema({ db, dialect }: AppDatabase): Promise<string | und
   return rows[0]?.schema;
 }
 
+const MIGRATION_ATTEMPTS = 3;
+
+/**
+ * PostgreSQL's invalid_schema_name. Before migrating, the migrator lists the tables of every
+ * schema in the database; a schema that another client drops meanwhile fails that listing.
+ */
+function isDroppedSchema(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && 'code' in error && error.code === '3F000';
+}
+
 /** Brings the schema up to date; safe to run at every start. */
 export async function migrateToLatest(database: AppDatabase): Promise<MigrationResultSet> {
   const migrator = new Migrator({
@@ -21,7 +31,9 @@ export async function migrateToLatest(database: AppDatabase): Promise<MigrationR
       getMigrations: () => Promise.resolve({ '001_initial': initialMigration(database.dialect) }),
     },
   });
-  const result = await migrator.migrateToLatest();
-  if (result.error) throw result.error;
-  return result;
+  for (let attempt = 1; ; attempt += 1) {
+    const result = await migrator.migrateToLatest();
+    if (!result.error) return result;
+    if (attempt === MIGRATION_ATTEMPTS || !isDroppedSchema(result.error)) throw result.error;
+  }
 }

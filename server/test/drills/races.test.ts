@@ -1,0 +1,120 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ALREADY_REGISTERED } from '../../src/verification/signupForm.js';
+import {
+  loggedIn,
+  logEntries,
+  startServer,
+  testDatabases,
+  withToken,
+  type TestServer,
+} from '../support.js';
+
+const ROUNDS = 25;
+const PATH = '/user/api-token-auth/v2/';
+
+let signups = 0;
+
+describe.each(testDatabases)('race drill on $name', ({ name }) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer(name);
+  });
+  afterAll(() => server.close());
+
+  async function startSignup(email: string): Promise<{ uid: string; code: string }> {
+    const response = await server.inject({
+      method: 'POST',
+      url: '/verification/send_otp',
+      headers: { 'content-type': 'text/plain; charset=utf-8' },
+      payload: JSON.stringify({
+        first_name: 'Racing',
+        last_name: 'Twice',
+        email,
+        phone_number: '+254712345678',
+        password1: 'secret-pass',
+        password2: 'secret-pass',
+        usecase: 'register',
+      }),
+    });
+    expect(response.statusCode).toBe(201);
+    const uid = response.json<{ uid: string }>().uid;
+    const line = logEntries(server).findLast((entry) => entry.msg === 'verification code');
+    expect(line?.email).toBe(email);
+    return { uid, code: String(line?.code) };
+  }
+  const verify = (uid: string, otp: string) =>
+    server.inject({
+      method: 'POST',
+      url: `/verification/otp/${uid}/`,
+      payload: new URLSearchParams({ otp }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+  const accountsWith = async (email: string) => {
+    const users = await server.database.db
+      .selectFrom('users')
+      .innerJoin('farmers', 'farmers.user_id', 'users.id')
+      .select('users.id')
+      .where('users.email', '=', email)
+      .execute();
+    return users.length;
+  };
+  const freshEmail = () => `racer${(signups += 1)}@example.com`;
+
+  it(`verifies one sign-up twice at once, ${ROUNDS} times: exactly one account each time`, async () => {
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const email = freshEmail();
+      const { uid, code } = await startSignup(email);
+      const answers = await Promise.all([verify(uid, code), verify(uid, code)]);
+
+      expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 400]);
+      expect(answers.find((answer) => answer.statusCode === 200)?.json()).toMatchObject({
+        verified: true,
+        data: { email },
+      });
+      expect(await accountsWith(email)).toBe(1);
+    }
+  });
+
+  it(`verifies two sign-ups of one address at once, ${ROUNDS} times: one account, one 400`, async () => {
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const email = freshEmail();
+      const first = await startSignup(email);
+      const second = await startSignup(email);
+      const answers = await Promise.all([
+        verify(first.uid, first.code),
+        verify(second.uid, second.code),
+      ]);
+
+      expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 400]);
+      expect(answers.find((answer) => answer.statusCode === 400)?.json()).toEqual({
+        detail: ALREADY_REGISTERED,
+      });
+      expect(await accountsWith(email)).toBe(1);
+    }
+  });
+
+  it(`renews one token twice at once, ${ROUNDS} times: one new token, never two`, async () => {
+    const { account, token: first } = await loggedIn(server, 'farmer');
+    let token = first;
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const renew = () => server.inject({ method: 'GET', url: PATH, headers: withToken(token) });
+      const answers = await Promise.all([renew(), renew()]);
+
+      expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200]);
+      const fresh = answers.map((answer) => answer.json<{ token: string }>().token).filter(Boolean);
+      // The token was valid, so one of the two renews it; the other finds it revoked.
+      expect(fresh).toHaveLength(1);
+      const stored = await server.database.db
+        .selectFrom('auth_tokens')
+        .select('id')
+        .where('user_id', '=', account.id)
+        .execute();
+      expect(stored).toHaveLength(1);
+      const list = (value: string) =>
+        server.inject({ url: '/api/v1/animals/', headers: withToken(value) });
+      expect((await list(token)).statusCode).toBe(401);
+      expect((await list(fresh[0]!)).statusCode).toBe(200);
+      token = fresh[0]!;
+    }
+  });
+});
