@@ -1,0 +1,31 @@
+// Pictures of the shown screen for the README's gallery, taken once the screen has settled.
+import type { Page } from '@playwright/test';
+import { join } from 'node:path';
+
+import { expectAccessible, type AuditOptions } from './accessibilityAudit';
+
+export const screenshotDir = join(__dirname, '..', '..', 'docs', 'screenshots');
+
+/** Time for a sheet, dialog or message bar to finish moving in. */
+const SETTLE_MS = 600;
+
+/** Waits until every font face in use and every picture of the page has loaded. */
+async function loaded(page: Page): Promise<void> {
+  await page.waitForFunction(async () => {
+    await document.fonts.ready;
+    const faces = Array.from(document.fonts);
+    const images = Array.from(document.images);
+    return (
+      faces.every((face) => face.status !== 'loading') &&
+      images.every((image) => image.complete && image.naturalWidth > 0)
+    );
+  });
+}
+
+/** Checks the screen's labels and roles, then writes `docs/screenshots/<name>.png`. */
+export async function screenshot(page: Page, name: string, audit: AuditOptions = {}) {
+  await loaded(page);
+  await page.waitForTimeout(SETTLE_MS);
+  await expectAccessible(page, audit);
+  await page.screenshot({ path: join(screenshotDir, `${name}.png`), animations: 'disabled' });
+}
