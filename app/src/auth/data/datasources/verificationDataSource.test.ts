@@ -95,7 +95,7 @@ describe('send_otp', () => {
 
   it('fails with a type error on a 201 without "uid"', async () => {
     await serve((_, res) => sendJson(res, 201, { message: 'sent' }));
-    expect(await failureText(send_otp(signUp))).toMatch(/^FormatException: .* at uid/);
+    expect(await failureText(send_otp(signUp))).toMatch(/^FormatError: .* at uid/);
   });
 });
 

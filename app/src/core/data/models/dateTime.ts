@@ -6,7 +6,7 @@ const isoPattern =
 export class DateTimeFormatError extends Error {
   constructor(readonly source: string) {
     super(`Invalid date format: ${JSON.stringify(source)}`);
-    this.name = 'FormatException';
+    this.name = 'FormatError';
   }
 }
 

@@ -7,7 +7,7 @@ import { DateTime } from './dateTime';
 export class JsonFormatError extends Error {
   constructor(message: string) {
     super(message);
-    this.name = 'FormatException';
+    this.name = 'FormatError';
   }
 }
 

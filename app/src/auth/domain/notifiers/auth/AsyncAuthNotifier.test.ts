@@ -192,6 +192,16 @@ describe('AsyncAuthNotifier publications', () => {
     expect(published.at(-1)?.errorMessage).toBe('Error: nested');
   });
 
+  it('keeps the text of an answer that does not match its model whole', async () => {
+    const { notifier, published } = setup({
+      renewLogin: async () => LoginResponse.fromJson({ user: { id: '12' } }),
+    });
+    await notifier.check_login();
+    expect(published.at(-1)?.errorMessage).toMatch(
+      /^FormatError: Invalid LoginResponse at user\.id/,
+    );
+  });
+
   it('keeps the values that earlier operations left', async () => {
     const { notifier, published, deps } = setup({
       login: async () => withUser,
