@@ -1,5 +1,5 @@
 // A virtualized list over a paged list: pull-down refresh at the top, load-more at the end.
-import { useCallback, type ReactElement } from 'react';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
 
 import { LoadMoreFooter } from './LoadMoreFooter';
@@ -36,6 +36,14 @@ export function PagedFlatList<T>({ list, ...listProps }: PagedFlatListProps<T>):
     if (canLoad) load();
   }, [canLoad, load]);
 
+  // A page too short to fill the list has no end to scroll to: ask for the next one at once.
+  const [viewportHeight, setViewportHeight] = useState(0);
+  const [contentHeight, setContentHeight] = useState(0);
+  const short = viewportHeight > 0 && contentHeight > 0 && contentHeight <= viewportHeight;
+  useEffect(() => {
+    if (short && canLoad && loadStatus === 'idle') load();
+  }, [short, canLoad, loadStatus, load]);
+
   return (
     <View style={styles.frame}>
       <PullToRefresh refreshing={refreshing} onRefresh={refresh}>
@@ -51,6 +59,14 @@ export function PagedFlatList<T>({ list, ...listProps }: PagedFlatListProps<T>):
             data={items}
             onEndReached={onEndReached}
             onEndReachedThreshold={0.5}
+            onLayout={(event) => {
+              setViewportHeight(event.nativeEvent.layout.height);
+              listProps.onLayout?.(event);
+            }}
+            onContentSizeChange={(width, height) => {
+              setContentHeight(height);
+              listProps.onContentSizeChange?.(width, height);
+            }}
             ListFooterComponent={
               items.length > 0 ? <LoadMoreFooter status={loadStatus} onRetry={load} /> : null
             }

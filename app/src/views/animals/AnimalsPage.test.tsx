@@ -83,6 +83,16 @@ describe('AnimalsPage', () => {
     expect(requests(received)).toHaveLength(3);
   });
 
+  it('asks for the next page at once when a page is too short to fill the grid', async () => {
+    const { received } = await serveAnimals();
+    await openPage();
+    await fireEvent(grid(), 'layout', { nativeEvent: { layout: { width: 412, height: 800 } } });
+    await fireEvent(grid(), 'contentSizeChange', 412, 600);
+
+    expect(await screen.findByText('Animal 5')).toBeTruthy();
+    expect(requests(received)).toEqual(['GET /api/v1/animals/', 'GET /api/v1/animals/?&page=2']);
+  });
+
   it('keeps the cards when a refresh fails, and reports it', async () => {
     await serveAnimals({ failingListRequest: 2 });
     await openPage();
