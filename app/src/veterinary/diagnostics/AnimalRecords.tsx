@@ -1,9 +1,10 @@
 // The vet's view of one animal's record: placeholder animal, media carousel and details.
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Avatar, Card } from 'react-native-paper';
+import { Avatar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AnimalDetailsCard } from '../../components/AnimalDetailsCard';
 import { ImageCarousel } from '../../components/ImageCarousel';
 import { RaisedButton } from '../../components/RaisedButton';
 import { TopBar } from '../../components/TopBar';
@@ -11,10 +12,8 @@ import {
   AgronomistOrange,
   buttonTextStyle,
   Colors,
-  hintTextStyle,
   normalBoldTextStyle,
   normalTextStyle,
-  smallDescriptionTextStyle,
 } from '../../constants';
 import { useScaling } from '../../core/scaling';
 import { elevationShadow } from '../../components/elevationShadow';
@@ -27,18 +26,9 @@ const placeholderAnimal = {
   name: 'Tamsi',
   species: 'Cow',
   breed: 'Holstein Friesian',
-  birthDate: '16/02/2021',
+  dateOfBirth: '16/02/2021',
   gender: 'Female',
 } as const;
-
-function Detail({ caption, value }: { caption: string; value: string }): ReactElement {
-  return (
-    <View style={styles.detail}>
-      <Text style={hintTextStyle}>{caption}</Text>
-      <Text style={smallDescriptionTextStyle}>{value}</Text>
-    </View>
-  );
-}
 
 export function AnimalRecords(): ReactElement {
   const navigation = useAppNavigation();
@@ -62,18 +52,7 @@ export function AnimalRecords(): ReactElement {
           accessibilityLabel="Media"
         />
         <Text style={[normalTextStyle, styles.heading]}>Animal Details</Text>
-        <Card mode="elevated" style={styles.detailsCard}>
-          <View style={styles.details}>
-            <View>
-              <Detail caption="Species" value={placeholderAnimal.species} />
-              <Detail caption="Breed" value={placeholderAnimal.breed} />
-            </View>
-            <View>
-              <Detail caption="DoB" value={placeholderAnimal.birthDate} />
-              <Detail caption="Gender" value={placeholderAnimal.gender} />
-            </View>
-          </View>
-        </Card>
+        <AnimalDetailsCard details={placeholderAnimal} />
       </ScrollView>
       <View style={[styles.fab, { bottom: 16 + insets.bottom, right: 16 + insets.right }]}>
         <RaisedButton
@@ -97,9 +76,6 @@ const styles = StyleSheet.create({
   avatar: { alignItems: 'center', marginTop: 8 },
   name: { textAlign: 'center', marginTop: 8 },
   heading: { marginVertical: 8 },
-  detailsCard: { backgroundColor: Colors.white },
-  details: { flexDirection: 'row', justifyContent: 'space-between', padding: 12 },
-  detail: { marginVertical: 4 },
   fab: { position: 'absolute' },
   slide: {
     flex: 1,

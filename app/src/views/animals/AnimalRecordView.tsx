@@ -3,18 +3,13 @@ import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Avatar, Card } from 'react-native-paper';
+import { Avatar } from 'react-native-paper';
 
+import { AnimalDetailsCard } from '../../components/AnimalDetailsCard';
 import { elevationShadow } from '../../components/elevationShadow';
 import { ImageCarousel } from '../../components/ImageCarousel';
 import { TopBar } from '../../components/TopBar';
-import {
-  Colors,
-  hintTextStyle,
-  normalBoldTextStyle,
-  normalTextStyle,
-  smallDescriptionTextStyle,
-} from '../../constants';
+import { Colors, normalBoldTextStyle, normalTextStyle } from '../../constants';
 import { AnimalRead } from '../../core/data/models/Animal';
 import { useScaling } from '../../core/scaling';
 import { NoAnimalSelected } from './NoAnimalSelected';
@@ -30,15 +25,6 @@ function animalOf(argument: unknown): AnimalRead | null {
   } catch {
     return null;
   }
-}
-
-function Detail({ label, value }: { label: string; value: string }): ReactElement {
-  return (
-    <View style={styles.detail}>
-      <Text style={hintTextStyle}>{label}</Text>
-      <Text style={smallDescriptionTextStyle}>{value}</Text>
-    </View>
-  );
 }
 
 export function AnimalRecordView({ route }: NativeStackScreenProps<ParamListBase>): ReactElement {
@@ -63,18 +49,14 @@ export function AnimalRecordView({ route }: NativeStackScreenProps<ParamListBase
           />
         </View>
         <Text style={[normalTextStyle, styles.heading]}>Animal Details</Text>
-        <Card mode="elevated" style={styles.detailsCard}>
-          <View style={styles.details}>
-            <View>
-              <Detail label="Species" value={animal.species} />
-              <Detail label="Breed" value={animal.breed} />
-            </View>
-            <View>
-              <Detail label="DoB" value={animal.birth_date ?? '-'} />
-              <Detail label="Gender" value={animal.gender} />
-            </View>
-          </View>
-        </Card>
+        <AnimalDetailsCard
+          details={{
+            species: animal.species,
+            breed: animal.breed,
+            dateOfBirth: animal.birth_date ?? '-',
+            gender: animal.gender,
+          }}
+        />
       </ScrollView>
     </View>
   );
@@ -87,9 +69,6 @@ const styles = StyleSheet.create({
   name: { textAlign: 'center', marginTop: 8 },
   heading: { margin: 8 },
   fullWidth: { marginHorizontal: -sideMargin },
-  detailsCard: { backgroundColor: Colors.white },
-  details: { flexDirection: 'row', justifyContent: 'space-between', padding: 12 },
-  detail: { marginVertical: 4 },
   slide: {
     flex: 1,
     marginHorizontal: sideMargin,
