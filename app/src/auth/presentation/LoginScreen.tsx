@@ -1,38 +1,31 @@
 // The login screen: the e-mail login form; a logged-in user goes on to "/homepage".
-import { useRef, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAuthListener, useAuthNotifier, useAuthValue } from '../../appStart';
+import { useAuthNotifier, useAuthValue } from '../../appStart';
 import { useScaling } from '../../core/scaling';
 import { Assets } from '../../gen/assets';
 import { useAppNavigation } from '../../routes/navigation';
 import { dataOf } from '../domain/notifiers/auth/asyncValue';
 import { CentredSpinner } from './CentredSpinner';
 import { EmailLoginForm, type LoginValues } from './EmailLoginForm';
-import { useMessageBar } from './MessageBar';
+import { useAuthOutcome } from './useAuthOutcome';
 
 export function LoginScreen(): ReactElement {
   const state = dataOf(useAuthValue());
   const notifier = useAuthNotifier();
   const navigation = useAppNavigation();
-  const messageBar = useMessageBar();
   const { width } = useScaling();
   const { colors } = useTheme();
-  const hasNavigated = useRef(false);
-
-  useAuthListener((next) => {
-    if (hasNavigated.current) return;
-    if (next.errorMessage !== '') messageBar.show(next.errorMessage);
-    if (next.user != null) {
-      hasNavigated.current = true;
-      navigation.replaceAll('/homepage');
-    }
+  const { messageBar, rearm } = useAuthOutcome({
+    isDone: (next) => next.user != null,
+    onDone: () => navigation.replaceAll('/homepage'),
   });
 
   const _login = (values: LoginValues) => {
-    hasNavigated.current = false;
+    rearm();
     Keyboard.dismiss();
     void notifier.login(values.email, values.password);
   };

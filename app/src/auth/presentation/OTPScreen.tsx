@@ -13,7 +13,7 @@ import {
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAuthListener, useAuthNotifier, useAuthValue } from '../../appStart';
+import { useAuthNotifier, useAuthValue } from '../../appStart';
 import { kTeloElevatedButton } from '../../components/kTeloElevatedButton';
 import {
   AgronomistOrange,
@@ -26,9 +26,9 @@ import { Assets } from '../../gen/assets';
 import { useAppNavigation } from '../../routes/navigation';
 import { dataOf } from '../domain/notifiers/auth/asyncValue';
 import { CentredSpinner } from './CentredSpinner';
-import { useMessageBar } from './MessageBar';
 import { OtpInput } from './OtpInput';
 import { TextLinkButton } from './TextLinkButton';
+import { useAuthOutcome } from './useAuthOutcome';
 
 const BOXES = [0, 1, 2, 3] as const;
 const EMPTY_CODE = ['', '', '', ''];
@@ -47,10 +47,8 @@ export function OTPScreen(): ReactElement {
   const state = dataOf(useAuthValue());
   const notifier = useAuthNotifier();
   const navigation = useAppNavigation();
-  const messageBar = useMessageBar();
   const { width } = useScaling();
   const { colors } = useTheme();
-  const hasNavigated = useRef(false);
   const [codeControllers, setCodeControllers] = useState<string[]>(EMPTY_CODE);
   const boxRefs = useRef<(TextInput | null)[]>([null, null, null, null]);
   const resendRef = useRef<View | null>(null);
@@ -74,21 +72,15 @@ export function OTPScreen(): ReactElement {
     return true;
   };
 
-  useAuthListener((next) => {
-    if (hasNavigated.current) return;
-    if (next.errorMessage !== '') {
-      messageBar.show(next.errorMessage);
-      _resetInputs();
-    }
+  const { messageBar, rearm } = useAuthOutcome({
     // `verified` keeps an earlier verification's value while a new one is under way.
-    if (next.verified && !next.isLoading) {
-      hasNavigated.current = true;
-      navigation.replaceAll('/login_screen');
-    }
+    isDone: (next) => next.verified && !next.isLoading,
+    onDone: () => navigation.replaceAll('/login_screen'),
+    onError: _resetInputs,
   });
 
   const _verify = (code: string) => {
-    hasNavigated.current = false;
+    rearm();
     Keyboard.dismiss();
     const uid = dataOf(notifier.store.getState())?.uid;
     if (uid == null) return;

@@ -1,37 +1,30 @@
 // The sign-up screen: the sign-up form; an accepted send opens the OTP screen on top.
-import { useRef, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAuthListener, useAuthNotifier, useAuthValue } from '../../appStart';
+import { useAuthNotifier, useAuthValue } from '../../appStart';
 import { welcomeBlueText } from '../../constants';
 import { useAppNavigation } from '../../routes/navigation';
 import { dataOf } from '../domain/notifiers/auth/asyncValue';
 import { CentredSpinner } from './CentredSpinner';
-import { useMessageBar } from './MessageBar';
 import { SignUpForm, type SignUpValues } from './SignUpForm';
+import { useAuthOutcome } from './useAuthOutcome';
 
 export function SignUpScreen(): ReactElement {
   const state = dataOf(useAuthValue());
   const notifier = useAuthNotifier();
   const navigation = useAppNavigation();
-  const messageBar = useMessageBar();
   const { colors } = useTheme();
-  const hasNavigated = useRef(false);
-
-  // Stays subscribed while the OTP screen covers this one; the flag keeps it silent then.
-  useAuthListener((next) => {
-    if (hasNavigated.current) return;
-    if (next.errorMessage !== '') messageBar.show(next.errorMessage);
-    if (next.uid != null) {
-      hasNavigated.current = true;
-      navigation.push('/otp_screen');
-    }
+  // Stays subscribed while the OTP screen covers this one, silent once it has navigated.
+  const { messageBar, rearm } = useAuthOutcome({
+    isDone: (next) => next.uid != null,
+    onDone: () => navigation.push('/otp_screen'),
   });
 
   const _register = (values: SignUpValues) => {
-    hasNavigated.current = false;
+    rearm();
     Keyboard.dismiss();
     void notifier.register({ ...values, usecase: 'register' });
   };
