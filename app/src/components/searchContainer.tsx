@@ -1,7 +1,7 @@
 // The search field: typed text is kept by the field alone, nothing reads it.
 import type { ReactElement } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { Colors, hintTextStyle } from '../constants';
 import { useScaling } from '../core/scaling';

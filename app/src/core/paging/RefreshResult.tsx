@@ -1,5 +1,5 @@
 // The header's short report after a refresh: "Refresh completed" or "Refresh failed", for a second.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 

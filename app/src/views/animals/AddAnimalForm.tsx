@@ -1,5 +1,5 @@
 // The add-animal form of the bottom sheet: six required texts, "Add Animal" and "Cancel".
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement } from 'react';
 import type { Control } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';

@@ -1,5 +1,5 @@
 // The farmer's animals: a paged grid of cards, pull-down refresh, load-more, and "Create Animal".
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useState, type ComponentProps, type ReactElement } from 'react';
 import { useForm } from 'react-hook-form';
 import { Keyboard, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
