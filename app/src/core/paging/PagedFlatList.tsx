@@ -1,5 +1,5 @@
 // A virtualized list over a paged list: pull-down refresh at the top, load-more at the end.
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
 
 import { LoadMoreFooter } from './LoadMoreFooter';
@@ -23,9 +23,15 @@ export function PagedFlatList<T>({ list, ...listProps }: PagedFlatListProps<T>):
     void _onRefresh();
   }, [beginRefresh, _onRefresh]);
 
+  // The end of the list and a short page may both ask in one turn: one load at a time.
+  const loading = useRef(false);
   const load = useCallback(() => {
+    if (loading.current) return;
+    loading.current = true;
     beginLoading();
-    void _onLoading();
+    void _onLoading().finally(() => {
+      loading.current = false;
+    });
   }, [beginLoading, _onLoading]);
 
   // The end of the list asks for more unless a load runs, there is no more, or a refresh runs.

@@ -93,6 +93,18 @@ describe('AnimalsPage', () => {
     expect(requests(received)).toEqual(['GET /api/v1/animals/', 'GET /api/v1/animals/?&page=2']);
   });
 
+  it('sends one load-more request when the end is reached twice in one turn', async () => {
+    const { received } = await serveAnimals();
+    await openPage();
+    await act(async () => {
+      grid().props.onEndReached();
+      grid().props.onEndReached();
+    });
+
+    expect(await screen.findByText('Animal 5')).toBeTruthy();
+    expect(requests(received)).toEqual(['GET /api/v1/animals/', 'GET /api/v1/animals/?&page=2']);
+  });
+
   it('keeps the cards when a refresh fails, and reports it', async () => {
     await serveAnimals({ failingListRequest: 2 });
     await openPage();
