@@ -20,7 +20,11 @@ export function recordRequests(page: Page, path: string): string[] {
 
 /** Scrolls the list to its bottom, as often as needed until `reached` shows. */
 export async function scrollUntil(list: Locator, reached: Locator): Promise<void> {
+  // Each try scrolls away from the end first: the list reports reaching its end again only
+  // after it has left it, as a user's scrolling up and down would.
+  let tries = 0;
   await expect(async () => {
+    if (tries++ > 0) await list.evaluate((element) => (element.scrollTop = 0));
     await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
     await expect(reached).toBeVisible({ timeout: 1_000 });
   }).toPass({ timeout: 20_000 });
