@@ -4,14 +4,11 @@ import {
   ActivityIndicator,
   Keyboard,
   Platform,
-  ScrollView,
   StyleSheet,
   Text,
   View,
   type TextInput,
 } from 'react-native';
-import { useTheme } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuthNotifier, useAuthValue } from '../../appStart';
 import { kTeloElevatedButton } from '../../components/kTeloElevatedButton';
@@ -25,6 +22,7 @@ import { useScaling } from '../../core/scaling';
 import { Assets } from '../../gen/assets';
 import { useAppNavigation } from '../../routes/navigation';
 import { dataOf } from '../domain/notifiers/auth/asyncValue';
+import { AuthScreenFrame } from './AuthScreenFrame';
 import { CentredSpinner } from './CentredSpinner';
 import { OtpInput } from './OtpInput';
 import { TextLinkButton } from './TextLinkButton';
@@ -48,7 +46,6 @@ export function OTPScreen(): ReactElement {
   const notifier = useAuthNotifier();
   const navigation = useAppNavigation();
   const { width } = useScaling();
-  const { colors } = useTheme();
   const [codeControllers, setCodeControllers] = useState<string[]>(EMPTY_CODE);
   const boxRefs = useRef<(TextInput | null)[]>([null, null, null, null]);
   const resendRef = useRef<View | null>(null);
@@ -89,54 +86,48 @@ export function OTPScreen(): ReactElement {
 
   if (state == null) return <CentredSpinner />;
   return (
-    <View style={[styles.root, { backgroundColor: colors.background }]}>
-      <SafeAreaView style={styles.root}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <View style={styles.illustration}>{Assets.otpIllustration.image(width - 48)}</View>
-          <Text style={welcomeBlueText}>Two-Factor Authentication</Text>
-          <Text style={[normalTextStyle, styles.explanation]}>
-            A unique code has been sent to your email address &amp; phone number. Please check your
-            inbox and enter the code below to complete the login process
-          </Text>
-          <View style={styles.boxRow}>
-            {BOXES.map((box) => (
-              <OtpInput
-                key={box}
-                label={`Code box ${box + 1}`}
-                inputRef={(input) => {
-                  boxRefs.current[box] = input;
-                }}
-                controller={{
-                  text: codeControllers[box],
-                  setText: (text) =>
-                    setCodeControllers((texts) => texts.map((old, i) => (i === box ? text : old))),
-                }}
-                autofocus={box === 0}
-                onKey={onKey(box)}
-                onFilled={() => focusAfter(box)}
-              />
-            ))}
-          </View>
-          <View style={styles.row}>
-            <Text style={normalTextStyle}>Did not receive OTP?</Text>
-            {/* A resend would need the sign-up data again; it does nothing yet. */}
-            <TextLinkButton label="Resend OTP" onPress={() => undefined} touchableRef={resendRef} />
-          </View>
-          <View style={styles.gap24} />
-          {state.isLoading ? (
-            <ActivityIndicator testID="busy" />
-          ) : (
-            <VerifyButton width={width / 1.3} onPress={() => _verify(codeControllers.join(''))} />
-          )}
-        </ScrollView>
-      </SafeAreaView>
-      {messageBar.element}
-    </View>
+    <AuthScreenFrame contentStyle={styles.content} messageBar={messageBar}>
+      <View style={styles.illustration}>{Assets.otpIllustration.image(width - 48)}</View>
+      <Text style={welcomeBlueText}>Two-Factor Authentication</Text>
+      <Text style={[normalTextStyle, styles.explanation]}>
+        A unique code has been sent to your email address &amp; phone number. Please check your
+        inbox and enter the code below to complete the login process
+      </Text>
+      <View style={styles.boxRow}>
+        {BOXES.map((box) => (
+          <OtpInput
+            key={box}
+            label={`Code box ${box + 1}`}
+            inputRef={(input) => {
+              boxRefs.current[box] = input;
+            }}
+            controller={{
+              text: codeControllers[box],
+              setText: (text) =>
+                setCodeControllers((texts) => texts.map((old, i) => (i === box ? text : old))),
+            }}
+            autofocus={box === 0}
+            onKey={onKey(box)}
+            onFilled={() => focusAfter(box)}
+          />
+        ))}
+      </View>
+      <View style={styles.row}>
+        <Text style={normalTextStyle}>Did not receive OTP?</Text>
+        {/* A resend would need the sign-up data again; it does nothing yet. */}
+        <TextLinkButton label="Resend OTP" onPress={() => undefined} touchableRef={resendRef} />
+      </View>
+      <View style={styles.gap24} />
+      {state.isLoading ? (
+        <ActivityIndicator testID="busy" />
+      ) : (
+        <VerifyButton width={width / 1.3} onPress={() => _verify(codeControllers.join(''))} />
+      )}
+    </AuthScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   content: { alignItems: 'center' },
   illustration: { margin: 24 },
   explanation: { textAlign: 'center', marginHorizontal: 16, marginBottom: 16 },
