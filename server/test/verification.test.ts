@@ -57,8 +57,9 @@ describe.each(testDatabases)('sign-up with a one-time code on $name', ({ name })
     const data = signupData(overrides);
     const response = await sendOtp(JSON.stringify(data));
     expect(response.statusCode).toBe(201);
-    const email = String(data.email).toLowerCase();
-    return { uid: response.json<{ uid: string }>().uid, code: codeSentTo(email), email, data };
+    const line = logEntries(server).findLast((entry) => entry.msg === 'verification code');
+    const email = String(line?.email);
+    return { uid: response.json<{ uid: string }>().uid, code: String(line?.code), email, data };
   }
 
   it.each(['text/plain; charset=utf-8', 'application/json'])(
@@ -159,6 +160,46 @@ describe.each(testDatabases)('sign-up with a one-time code on $name', ({ name })
     expect(response.headers['content-type']).toMatch(/^text\/plain/);
     expect(response.body.length).toBeGreaterThan(5);
     expect(response.body.length).toBeLessThan(120);
+  });
+
+  it.each([
+    ['an address in angle brackets', 'q<attacker@evil.example>'],
+    ['a display name', 'Kamau <kamau@example.com>'],
+    ['two addresses', 'x,y@example.com'],
+    ['a list with a semicolon', 'x@example.com;y@example.com'],
+    ['a quoted local part', '"x y"@example.com'],
+    ['a comment', 'kamau@example.com(home)'],
+    ['a group', 'friends:x@example.com;'],
+    ['two @', 'x@y@example.com'],
+    ['a zero-width space', 'ka\u200bmau@example.com'],
+    ['a zero-width joiner in the domain', 'kamau@exa\u200dmple.com'],
+    ['a soft hyphen', 'ka\u00admau@example.com'],
+    ['a Hangul filler', 'kamau\u3164@example.com'],
+    ['a domain that is not a host name', 'kamau@exa_mple.com'],
+  ])('refuses %s as the e-mail address, and sends nothing', async (_case, email) => {
+    const codes = logEntries(server).filter((entry) => entry.msg === 'verification code').length;
+    const response = await sendOtp(JSON.stringify(signupData({ email })));
+
+    expect(response.statusCode).toBe(400);
+    expect(response.body).toMatch(/e-mail address/);
+    expect(logEntries(server).filter((entry) => entry.msg === 'verification code')).toHaveLength(
+      codes,
+    );
+  });
+
+  it('keeps one account per mailbox: Unicode forms and the IDNA domain are one address', async () => {
+    const decomposed = 'Jose\u0301@Bu\u0308cher.Example';
+    const { uid, code, email, data } = await startSignup({ email: decomposed });
+    const normal = 'jos\u00e9@xn--bcher-kva.example';
+    expect(email).toBe(normal);
+    expect((await verify(uid, code)).json().data.email).toBe(normal);
+
+    for (const other of ['JOS\u00c9@b\u00fccher.example', 'jose\u0301@XN--BCHER-KVA.example']) {
+      const again = await sendOtp(JSON.stringify(signupData({ email: other })));
+      expect(again.body).toMatch(/already/);
+      const session = await login(server, other, String(data.password1));
+      expect(session.json().user.email).toBe(normal);
+    }
   });
 
   it('answers 400 for an address already registered, whatever its case', async () => {

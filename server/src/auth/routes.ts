@@ -39,7 +39,8 @@ export const authRoutes: FastifyPluginAsync<AppContext> = async (app, context) =
       if (request.validationError) {
         return reply.code(400).send({ msg: 'Username and password are required.' });
       }
-      const account = await findAccountByEmail(db, normalizeEmail(request.body.username));
+      const email = normalizeEmail(request.body.username);
+      const account = email === undefined ? undefined : await findAccountByEmail(db, email);
       const hash = account?.passwordHash ?? (await decoyHash(config.scryptCost));
       const matches = await verifyPassword(request.body.password, hash);
       if (!account || !matches) return reply.code(400).send({ msg: 'Wrong username/password' });

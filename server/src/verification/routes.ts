@@ -76,6 +76,7 @@ export const verificationRoutes: FastifyPluginAsync<VerificationOptions> = async
       const body = request.body;
       if (body.password1 !== body.password2) throw detail(400, PASSWORDS_DIFFER);
       const email = normalizeEmail(body.email);
+      if (email === undefined) throw detail(400, signupFieldMessage('email'));
       if (await findAccountByEmail(db, email)) throw detail(400, ALREADY_REGISTERED);
 
       const now = clock();
