@@ -47,10 +47,6 @@ describe.each(testDatabases)('sign-up with a one-time code on $name', ({ name })
       headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
       payload: new URLSearchParams({ otp }).toString(),
     });
-  const codeSentTo = (email: string) =>
-    logEntries(server).findLast(
-      (entry) => entry.msg === 'verification code' && entry.email === email,
-    )?.code as string;
   const wrong = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
 
   async function startSignup(overrides: Record<string, unknown> = {}) {

@@ -13,6 +13,7 @@ import { addMinutes } from '../clock.js';
 import type { AppContext } from '../context.js';
 import { detail, textErrorHandler } from '../http/errors.js';
 import { rateLimited } from '../http/limits.js';
+import { neverStored } from '../http/noStore.js';
 import { invalidField } from '../http/validation.js';
 import { CODE_TTL_MINUTES, codeMatches, generateCode, hashCode } from './codes.js';
 import type { OtpDelivery } from './delivery.js';
@@ -54,6 +55,7 @@ export const verificationRoutes: FastifyPluginAsync<VerificationOptions> = async
   const { db, config, clock, delivery } = options;
   const limit = rateLimited(config.rateLimitPerMinute);
   await app.register(formBody);
+  neverStored(app);
   // The app sends the sign-up JSON labelled as text/plain.
   app.addContentTypeParser(
     'text/plain',
