@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
 import {
   addAccount,
   login,
@@ -265,6 +266,83 @@ describe.each(testDatabases)('sign-up with a one-time code on $name', ({ name })
     ['a uid that looks like a path', '..%2F..%2Fetc%2Fpasswd'],
   ])('answers 400 for %s', async (_case, uid) => {
     expect((await verify(uid, '1234')).statusCode).toBe(400);
+  });
+
+  it.each([
+    ['a uid over 64 characters', 'a'.repeat(65)],
+    ['a uid of 100 characters', '0'.repeat(100)],
+  ])('answers %s as it answers an unknown uid', async (_case, uid) => {
+    const unknown = await verify('0c1e4f5a-0000-4000-8000-000000000000', '1234');
+    const response = await verify(uid, '1234');
+
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toStrictEqual(unknown.json());
+  });
+
+  it('marks the sign-up and verification answers Cache-Control: no-store', async () => {
+    const { uid, code } = await startSignup();
+    const sent = await sendOtp(JSON.stringify(signupData()));
+    const verified = await verify(uid, code);
+
+    expect([sent, verified].map((response) => response.headers['cache-control'])).toEqual([
+      'no-store',
+      'no-store',
+    ]);
+  });
+
+  it('sends at most 5 codes to one address in a rolling hour, then a 429 saying when to retry', async () => {
+    const email = 'often@example.com';
+    const again = () => sendOtp(JSON.stringify(signupData({ email })));
+    await startSignup({ email });
+    server.advance(30 * MINUTE);
+    for (let sent = 2; sent <= 5; sent += 1) await startSignup({ email: 'Often@Example.com' });
+    server.advance(29 * MINUTE);
+
+    const refused = await again();
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['content-type']).toMatch(/^text\/plain/);
+    expect(refused.body).toBe('Too many codes were sent to this address: try again in 1 minute.');
+    expect(refused.headers['retry-after']).toBe('60');
+
+    server.advance(MINUTE);
+    expect((await again()).statusCode).toBe(201);
+    const next = await again();
+    expect(next.statusCode).toBe(429);
+    expect(next.body).toMatch(/try again in 30 minutes/);
+  });
+
+  it('allows 10 wrong codes per address in a rolling day over all its sign-ups, in every process', async () => {
+    const email = 'guessed@example.com';
+    for (let signup = 0; signup < 2; signup += 1) {
+      const { uid, code } = await startSignup({ email });
+      for (let attempt = 0; attempt < 5; attempt += 1) {
+        expect((await verify(uid, wrong(code))).json()).toStrictEqual({ verified: false });
+      }
+    }
+    const later = await startSignup({ email });
+    const other = await buildApp(server.config, {
+      database: server.database,
+      clock: server.now,
+      logDestination: { write: () => undefined },
+    });
+    try {
+      const refused = await other.inject({
+        method: 'POST',
+        url: `/verification/otp/${later.uid}/`,
+        payload: { otp: later.code },
+      });
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json()).toStrictEqual({
+        detail: 'Too many wrong codes were entered for this address: try again in 24 hours.',
+      });
+    } finally {
+      await other.close();
+    }
+    expect((await verify(later.uid, wrong(later.code))).statusCode).toBe(429);
+
+    server.advance(24 * 60 * MINUTE);
+    const fresh = await startSignup({ email });
+    expect((await verify(fresh.uid, fresh.code)).json()).toMatchObject({ verified: true });
   });
 
   it('answers 400 without counting when the otp field is missing', async () => {

@@ -66,6 +66,21 @@ describe.each(testDatabases)('race drill on $name', ({ name }) => {
   };
   const freshEmail = () => `racer${(signups += 1)}@example.com`;
 
+  it('counts wrong codes of three sign-ups of one address at once: ten answered, the rest 429', async () => {
+    const email = freshEmail();
+    const started = [];
+    for (let signup = 0; signup < 3; signup += 1) started.push(await startSignup(email));
+    const guesses = started.flatMap(({ uid, code }) =>
+      Array.from({ length: 5 }, (_, i) =>
+        verify(uid, String((Number(code) + i + 1) % 10_000).padStart(4, '0')),
+      ),
+    );
+    const statuses = (await Promise.all(guesses)).map((answer) => answer.statusCode);
+
+    expect(statuses.filter((status) => status === 200)).toHaveLength(10);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(5);
+  });
+
   it(`verifies one sign-up twice at once, ${ROUNDS} times: exactly one account each time`, async () => {
     for (let round = 0; round < ROUNDS; round += 1) {
       const email = freshEmail();
