@@ -136,6 +136,49 @@ describe.each(testDatabases)('HTTP behaviour on $name', ({ name }) => {
     },
   );
 
+  const badBytes = Buffer.from([0xed, 0xa0, 0x80, 0xff]);
+  const withBadBytes = (text: string) => {
+    const [before = '', after = ''] = text.split('BAD');
+    return Buffer.concat([Buffer.from(before), badBytes, Buffer.from(after)]);
+  };
+  it.each([
+    [
+      'an animal as JSON',
+      '/api/v1/animals/',
+      'application/json',
+      '{"name":"DaiBADsy","species":"Cattle","breed":"Boran","gender":"F","weight":1}',
+    ],
+    [
+      'a sign-up as text',
+      '/verification/send_otp',
+      'text/plain; charset=utf-8',
+      JSON.stringify({ ...signup, email: 'bytes@example.com', last_name: 'BAD' }),
+    ],
+    [
+      'a login form',
+      '/user/api-token-auth/v2/',
+      'application/x-www-form-urlencoded',
+      'username=BAD&password=x',
+    ],
+  ])(
+    'refuses invalid UTF-8 in %s with a 400, and stores nothing',
+    async (_case, url, type, body) => {
+      const before = await server.inject({ url: '/api/v1/animals/?', headers: withToken(token) });
+      const response = await server.inject({
+        method: 'POST',
+        url,
+        headers: { ...withToken(token), 'content-type': type },
+        payload: withBadBytes(body),
+      });
+
+      expect(response.statusCode).toBe(400);
+      expect(response.body).toMatch(/valid Unicode/);
+      const after = await server.inject({ url: '/api/v1/animals/?', headers: withToken(token) });
+      expect(after.json().count).toBe(before.json().count);
+      expect(logEntries(server).filter((entry) => entry.email === 'bytes@example.com')).toEqual([]);
+    },
+  );
+
   it('answers a malformed URL with a short 400', async () => {
     const response = await server.inject('/verification/otp/%ZZ/');
 
@@ -397,6 +440,25 @@ describe.each(testDatabases)('slow requests on $name', ({ name }) => {
     expect(closed).toBe(true);
     expect(Date.now() - started).toBeLessThan(3500);
     expect(answer).toMatch(/^HTTP\/1\.1 408/);
+  });
+
+  it('takes a character whose bytes arrive in two pieces', async () => {
+    const { port } = server.app.server.address() as AddressInfo;
+    const body = Buffer.from('username=Jos\u00e9&password=x');
+    const socket = connect(port, '127.0.0.1');
+    socket.write(
+      'POST /user/api-token-auth/v2/ HTTP/1.1\r\nHost: api.test\r\nConnection: close\r\n' +
+        `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n`,
+    );
+    const split = body.indexOf(0xc3) + 1;
+    socket.write(body.subarray(0, split));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    socket.write(body.subarray(split));
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+    await new Promise((resolve) => socket.on('close', resolve));
+
+    expect(answer).toContain('Wrong username/password');
   });
 
   it('keeps idle connections open longer than a proxy keeps its upstream ones', () => {
