@@ -29,9 +29,13 @@ function validUtf8(payload: Readable): Readable {
   return pipeline(payload, check, () => undefined);
 }
 
-const hasBody = (request: FastifyRequest) =>
-  request.headers['content-length'] !== undefined ||
-  request.headers['transfer-encoding'] !== undefined;
+const TEXT_TYPES = /^\s*(application\/(json|x-www-form-urlencoded)|text\/)/i;
+
+/** Whether the request has a body of a type that is text (all the API takes). */
+const hasTextBody = (request: FastifyRequest) =>
+  (request.headers['content-length'] !== undefined ||
+    request.headers['transfer-encoding'] !== undefined) &&
+  TEXT_TYPES.test(request.headers['content-type'] ?? '');
 
 const LONE_SURROGATE = /\p{Cs}/u;
 
@@ -60,7 +64,7 @@ function holdsOnlyStorableText(value: unknown): boolean {
  */
 export function refuseUnstorableText(app: FastifyInstance): void {
   app.addHook('preParsing', async (request, _reply, payload) =>
-    hasBody(request) ? validUtf8(payload) : payload,
+    hasTextBody(request) ? validUtf8(payload) : payload,
   );
   app.addHook('preValidation', async (request) => {
     const { params, query, body } = request;
