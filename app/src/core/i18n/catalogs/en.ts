@@ -63,7 +63,7 @@ export const en = {
     close: 'Close',
     search: 'Search ...',
     media: 'Media',
-    slide: 'Slide {{number}} of {{count}}',
+    slide: 'Slide {{number}} of {{total}}',
     viewRecords: 'View Records',
   },
   animal: {

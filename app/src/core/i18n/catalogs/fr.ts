@@ -68,7 +68,7 @@ export const fr: Catalog = {
     close: 'Fermer',
     search: 'Rechercher ...',
     media: 'Photos et vidéos',
-    slide: 'Image {{number}} sur {{count}}',
+    slide: 'Image {{number}} sur {{total}}',
     viewRecords: 'Voir le dossier',
   },
   animal: {

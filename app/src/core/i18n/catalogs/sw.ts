@@ -65,7 +65,7 @@ export const sw: Catalog = {
     close: 'Funga',
     search: 'Tafuta ...',
     media: 'Picha na video',
-    slide: 'Picha {{number}} kati ya {{count}}',
+    slide: 'Picha {{number}} kati ya {{total}}',
     viewRecords: 'Ona kumbukumbu',
   },
   animal: {
