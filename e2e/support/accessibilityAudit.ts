@@ -65,7 +65,8 @@ function findProblems(unlabelled: string | null): Finding[] {
       findings.push({ kind: 'control', name: name || text, problem: `role is "${role}"` });
     if (name === '')
       findings.push({ kind: 'control', name: text, problem: 'no accessibility label' });
-    else if (text !== '' && text !== name)
+    // A drop-down is named by its purpose and shows its value.
+    else if (text !== '' && text !== name && !control.hasAttribute('aria-expanded'))
       findings.push({ kind: 'control', name, problem: `label differs from its text "${text}"` });
   }
   return findings;

@@ -27,7 +27,7 @@ export function LanguageDropDown({ width, height }: LanguageDropDownProps): Reac
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('intro.language')}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setOpen((wasOpen) => !wasOpen)}
         style={styles.button}
       >
@@ -48,7 +48,7 @@ export function LanguageDropDown({ width, height }: LanguageDropDownProps): Reac
               key={language.code}
               accessibilityRole="menuitem"
               accessibilityLabel={language.name}
-              accessibilityState={{ selected: language.code === current }}
+              aria-selected={language.code === current}
               onPress={() => choose(language.code)}
               style={({ pressed }) => [styles.item, { height }, pressed && styles.pressed]}
             >
