@@ -59,7 +59,7 @@ function findProblems(unlabelled: string | null): Finding[] {
   for (const control of Array.from(document.querySelectorAll(pressable))) {
     if (control.matches('input, textarea') || !shown(control)) continue;
     const role = control.getAttribute('role') ?? control.tagName.toLowerCase();
-    const name = control.getAttribute('aria-label') ?? '';
+    const name = (control.getAttribute('aria-label') ?? '').replace(/\s+/g, ' ').trim();
     const text = textOf(control);
     if (role !== 'button' && role !== 'checkbox')
       findings.push({ kind: 'control', name: name || text, problem: `role is "${role}"` });

@@ -56,7 +56,7 @@ export const sw: Catalog = {
     appointments: 'Miadi',
     animalRecords: 'Kumbukumbu za wanyama',
     myTeam: 'Timu yangu',
-    logOut: 'Toka',
+    logOut: 'Ondoka',
   },
   common: {
     back: 'Rudi',
