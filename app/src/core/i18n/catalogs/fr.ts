@@ -39,7 +39,8 @@ export const fr: Catalog = {
     agreeTo: 'J’accepte les ',
     terms: 'conditions générales',
     createAccount: 'Créer un compte',
-    noAccount: `Vous n’avez pas de compte${nb}?`,
+    // The link leads to the login screen: asked as the link means it.
+    noAccount: `Vous avez déjà un compte${nb}?`,
     signIn: 'Se connecter',
   },
   otp: {

@@ -36,7 +36,8 @@ export const sw: Catalog = {
     agreeTo: 'Ninakubali ',
     terms: 'Sheria na Masharti',
     createAccount: 'Fungua akaunti',
-    noAccount: 'Huna akaunti?',
+    // The link leads to the login screen: asked as the link means it.
+    noAccount: 'Una akaunti tayari?',
     signIn: 'Ingia',
   },
   otp: {
