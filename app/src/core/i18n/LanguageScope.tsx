@@ -1,12 +1,14 @@
 // Holds the first screen back until the start language is in place.
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 
-import { switchLanguage } from './i18n';
-import { startLanguage } from './languageChoice';
+import { currentLanguage, switchLanguage } from './i18n';
+import { startLanguage, startLanguageNow } from './languageChoice';
 
 export function LanguageScope({ children }: { children: ReactNode }): ReactElement | null {
-  const [ready, setReady] = useState(false);
+  // Already in place (English, known at once in the browser): no frame is held back.
+  const [ready, setReady] = useState(() => startLanguageNow() === currentLanguage());
   useEffect(() => {
+    if (ready) return;
     let mounted = true;
     startLanguage()
       .then(switchLanguage)
@@ -18,6 +20,6 @@ export function LanguageScope({ children }: { children: ReactNode }): ReactEleme
     return () => {
       mounted = false;
     };
-  }, []);
+  }, [ready]);
   return ready ? <>{children}</> : null;
 }

@@ -5,6 +5,7 @@ import { getLocales } from 'expo-localization';
 
 import { switchLanguage } from './i18n';
 import { defaultLanguage, isLanguage, type Language } from './languages';
+import { storedLanguageNow } from './storedLanguageNow';
 
 export const LANGUAGE_KEY = 'vetcare_language';
 
@@ -27,6 +28,13 @@ export async function startLanguage(): Promise<Language> {
     // An unreadable store must not keep the app from starting.
     return deviceLanguage();
   }
+}
+
+/** The language at start when it can be known without waiting (in the browser), else null. */
+export function startLanguageNow(): Language | null {
+  const stored = storedLanguageNow(LANGUAGE_KEY);
+  if (stored === undefined) return null;
+  return isLanguage(stored) ? stored : deviceLanguage();
 }
 
 /** A choice on the language screen: every text switches now, and the next start keeps it. */
