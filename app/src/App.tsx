@@ -12,6 +12,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { StateContainer, StateContainerScope } from './core/stateContainer';
+import { LanguageScope } from './core/i18n/LanguageScope';
 import { loadUrbanist } from './core/fonts';
 import { AppRoutes, firstRoute, homeRoute } from './routes/AppRoutes';
 import { NotFoundScreen } from './routes/NotFoundScreen';
@@ -85,7 +86,9 @@ export default function App(): ReactElement {
   const [container] = useState(() => new StateContainer());
   return (
     <StateContainerScope container={container}>
-      <InnerApp />
+      <LanguageScope>
+        <InnerApp />
+      </LanguageScope>
     </StateContainerScope>
   );
 }

@@ -18,6 +18,7 @@ import {
   normalTextStyle,
   welcomeBlueText,
 } from '../../constants';
+import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 import { Assets } from '../../gen/assets';
 import { useAppNavigation } from '../../routes/navigation';
@@ -32,8 +33,9 @@ const BOXES = [0, 1, 2, 3] as const;
 const EMPTY_CODE = ['', '', '', ''];
 
 function VerifyButton(props: { width: number; onPress: () => void }): ReactElement {
+  const { t } = useTranslation();
   return kTeloElevatedButton(
-    'VERIFY',
+    t('otp.verify'),
     loginButtonStyle,
     AgronomistOrange,
     { width: props.width, height: 60 },
@@ -45,6 +47,7 @@ export function OTPScreen(): ReactElement {
   const state = dataOf(useAuthValue());
   const notifier = useAuthNotifier();
   const navigation = useAppNavigation();
+  const { t } = useTranslation();
   const { width } = useScaling();
   const [codeControllers, setCodeControllers] = useState<string[]>(EMPTY_CODE);
   const boxRefs = useRef<(TextInput | null)[]>([null, null, null, null]);
@@ -88,16 +91,13 @@ export function OTPScreen(): ReactElement {
   return (
     <AuthScreenFrame contentStyle={styles.content} messageBar={messageBar}>
       <View style={styles.illustration}>{Assets.otpIllustration.image(width - 48)}</View>
-      <Text style={welcomeBlueText}>Two-Factor Authentication</Text>
-      <Text style={[normalTextStyle, styles.explanation]}>
-        A unique code has been sent to your email address &amp; phone number. Please check your
-        inbox and enter the code below to complete the login process
-      </Text>
+      <Text style={welcomeBlueText}>{t('otp.title')}</Text>
+      <Text style={[normalTextStyle, styles.explanation]}>{t('otp.explanation')}</Text>
       <View style={styles.boxRow}>
         {BOXES.map((box) => (
           <OtpInput
             key={box}
-            label={`Code box ${box + 1}`}
+            label={t('otp.codeBox', { number: String(box + 1) })}
             inputRef={(input) => {
               boxRefs.current[box] = input;
             }}
@@ -113,9 +113,13 @@ export function OTPScreen(): ReactElement {
         ))}
       </View>
       <View style={styles.row}>
-        <Text style={normalTextStyle}>Did not receive OTP?</Text>
+        <Text style={normalTextStyle}>{t('otp.notReceived')}</Text>
         {/* A resend would need the sign-up data again; it does nothing yet. */}
-        <TextLinkButton label="Resend OTP" onPress={() => undefined} touchableRef={resendRef} />
+        <TextLinkButton
+          label={t('otp.resend')}
+          onPress={() => undefined}
+          touchableRef={resendRef}
+        />
       </View>
       <View style={styles.gap24} />
       {state.isLoading ? (
