@@ -2,7 +2,7 @@
 import type { StoreApi } from 'zustand/vanilla';
 
 import { localStorage } from '../../../../core/data/datasources/localStorage';
-import { displayText } from '../../../../core/errors';
+import { AppException, displayText } from '../../../../core/errors';
 import { createLogger } from '../../../../core/utilities/logger';
 import { authServices } from '../../../data/AuthServices';
 import * as verificationDataSource from '../../../data/datasources/verificationDataSource';
@@ -148,13 +148,20 @@ export class AsyncAuthNotifier {
     this._updateState();
   }
 
-  /** Ends the session: the store is cleared and the user forgotten. */
-  async logout(): Promise<void> {
+  /**
+   * Ends the session: the store is cleared and the user forgotten. When the store cannot be
+   * cleared the user stays, the failure becomes `errorMessage` and the result is false.
+   */
+  async logout(): Promise<boolean> {
+    let cleared = false;
+    this.errorMessage = '';
     await this.guarded(async () => {
-      await this.deps.localStorage.clearAll();
+      cleared = await this.deps.localStorage.clearAll();
+      if (!cleared) throw new AppException('Failed to clear the stored session.');
     });
-    this.user = null;
+    if (cleared) this.user = null;
     this._updateState();
+    return cleared;
   }
 
   private async guarded(step: () => Promise<void>): Promise<void> {
