@@ -77,6 +77,16 @@ describe('authServices.login', () => {
       'Exception: Failed to create profile.',
     );
   });
+
+  it("fails on a 429 with the back end's text as it stands", async () => {
+    await serve((_, res) => {
+      res.writeHead(429, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Too many requests: try again in a minute.');
+    });
+    expect(await failureText(authServices.login('a', 'b'))).toBe(
+      'Exception: Too many requests: try again in a minute.',
+    );
+  });
 });
 
 describe('authServices.renewLogin', () => {
