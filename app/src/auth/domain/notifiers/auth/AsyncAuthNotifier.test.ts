@@ -1,4 +1,4 @@
-import { AppException } from '../../../../core/errors';
+import { AppException, ConnectionFailure } from '../../../../core/errors';
 import { setLogSink, type LogEntry } from '../../../../core/utilities/logger';
 import { LoginResponse } from '../../../data/models/LoginResponse';
 import { SendOTPResponse, Verification } from '../../../data/models/verificationModels';
@@ -191,6 +191,14 @@ describe('AsyncAuthNotifier publications', () => {
     });
     await notifier.login('a', 'b');
     expect(published.at(-1)?.errorMessage).toBe('Error: nested');
+  });
+
+  it('publishes a connection failure as one plain sentence', async () => {
+    const { notifier, published } = setup({
+      login: reject(new ConnectionFailure('TypeError: Network request failed')),
+    });
+    await notifier.login('a', 'b');
+    expect(published.at(-1)?.errorMessage).toBe('No connection. Check your network and try again.');
   });
 
   it('keeps the text of an answer that does not match its model whole', async () => {
