@@ -76,8 +76,11 @@ test('the server unreachable at start: the gate shows the failure and stays', as
   await logInFromStart(page, demoFarmer);
   await page.route('**/user/api-token-auth/v2/', (route) => route.abort('connectionrefused'));
   await page.goto('/');
-  await expect(page.getByText('TypeError: Failed to fetch', { exact: true })).toBeVisible();
+  const noConnection = page.getByText('No connection. Check your network and try again.', {
+    exact: true,
+  });
+  await expect(noConnection).toBeVisible();
   await page.waitForTimeout(1500);
   await expect(page).toHaveURL(/\/checking_login_screen$/);
-  await expect(page.getByText('TypeError: Failed to fetch', { exact: true })).toHaveCount(1);
+  await expect(noConnection).toHaveCount(1);
 });
