@@ -17,7 +17,7 @@ describe('PickVet', () => {
 
   it('shows the outlined filter icon', async () => {
     await renderApp('/pick_vet');
-    const glyph = String.fromCodePoint(MaterialCommunityIcons.glyphMap['filter-outline']);
+    const glyph = String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap['filter-outline']));
     const icon = within(screen.getByRole('button', { name: 'Filter' })).getByText(glyph);
     expect(icon).toHaveStyle({ fontFamily: 'material-community' });
   });
