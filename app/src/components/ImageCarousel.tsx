@@ -65,6 +65,7 @@ export function ImageCarousel({
         renderItem={renderItem}
         keyExtractor={(_, index) => String(index)}
         horizontal
+        role="group"
         accessibilityLabel={accessibilityLabel}
         showsHorizontalScrollIndicator={false}
         bounces
@@ -83,6 +84,7 @@ export function ImageCarousel({
         {slides.map((_, index) => (
           <View
             key={index}
+            role="img"
             accessibilityLabel={`Slide ${index + 1} of ${count}`}
             accessibilityState={{ selected: index === current }}
             style={{
