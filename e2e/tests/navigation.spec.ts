@@ -105,24 +105,26 @@ test.describe('replacing all routes', () => {
 });
 
 test.describe('a start at an address', () => {
-  const withoutSession: [address: string, route: RegExp, beneath: RegExp[]][] = [
-    ['/select_language', /\/select_language$/, []],
-    ['/intro_screen', /\/intro_screen$/, [/\/select_language$/]],
-    ['/login_screen', /\/login_screen$/, [/\/select_language$/]],
-    ['/sign_up', /\/sign_up$/, [/\/login_screen$/, /\/select_language$/]],
-    ['/otp_screen', /\/select_language$/, []],
-    ['/animals_page', /\/select_language$/, []],
-    ['/animal_records_view', /\/select_language$/, []],
-    ['/no_such_screen', /\/select_language$/, []],
+  /** The address, the route it opens, a button of that screen, the routes Back then shows. */
+  const withoutSession: [address: string, route: RegExp, shown: string, beneath: RegExp[]][] = [
+    ['/select_language', /\/select_language$/, 'Get Started', []],
+    ['/intro_screen', /\/intro_screen$/, 'Next', [/\/select_language$/]],
+    ['/login_screen', /\/login_screen$/, 'Log in', [/\/select_language$/]],
+    ['/sign_up', /\/sign_up$/, 'Create Account', [/\/login_screen$/, /\/select_language$/]],
+    ['/otp_screen', /\/select_language$/, 'Get Started', []],
+    ['/animals_page', /\/select_language$/, 'Get Started', []],
+    ['/animal_records_view', /\/select_language$/, 'Get Started', []],
+    ['/no_such_screen', /\/select_language$/, 'Get Started', []],
   ];
 
-  for (const [address, route, beneath] of withoutSession) {
+  for (const [address, route, shown, beneath] of withoutSession) {
     test(`without a session, ${address} passes the gate and opens ${route.source}`, async ({
       page,
     }) => {
       const calls = apiCalls(page);
       await page.goto(address);
       await expect(page).toHaveURL(route);
+      await expect(button(page, shown)).toBeVisible();
       for (const below of beneath) {
         await page.goBack();
         await expect(page).toHaveURL(below);
