@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import { isUniqueViolation } from '../db/database.js';
 import type { Database, Role } from '../db/schema.js';
-import { hashToken } from './tokens.js';
+import { hashToken, reuseCutoff } from './tokens.js';
 
 export class DuplicateEmailError extends Error {
   constructor() {
@@ -88,8 +88,7 @@ export async function findAccountByEmail(
   return row && toAccount(row);
 }
 
-/** The account of an unexpired token, by the token's hash. */
-export function accountByTokenQuery(db: Kysely<Database>, token: string, now: Date) {
+function tokenQuery(db: Kysely<Database>, token: string, now: Date) {
   return accountQuery(db)
     .innerJoin('auth_tokens', 'auth_tokens.user_id', 'users.id')
     .select('auth_tokens.id as token_id')
@@ -97,17 +96,41 @@ export function accountByTokenQuery(db: Kysely<Database>, token: string, now: Da
     .where('auth_tokens.expires_at', '>', now.toISOString());
 }
 
+/** The account of an unexpired token that no renewal has replaced, by the token's hash. */
+export function accountByTokenQuery(db: Kysely<Database>, token: string, now: Date) {
+  return tokenQuery(db, token, now).where('auth_tokens.replaced_at', 'is', null);
+}
+
 export interface Session {
   account: Account;
   tokenId: number;
 }
 
+/** The session that a token authorises. */
 export async function findSession(
   db: Kysely<Database>,
   token: string,
   now: Date,
 ): Promise<Session | undefined> {
   const row = await accountByTokenQuery(db, token, now).executeTakeFirst();
+  return row && { account: toAccount(row), tokenId: row.token_id };
+}
+
+/** The session that a token may renew: also a replaced one, within the reuse window. */
+export async function findRenewableSession(
+  db: Kysely<Database>,
+  token: string,
+  now: Date,
+  reuseSeconds: number,
+): Promise<Session | undefined> {
+  const row = await tokenQuery(db, token, now)
+    .where((eb) =>
+      eb.or([
+        eb('auth_tokens.replaced_at', 'is', null),
+        eb('auth_tokens.replaced_at', '>', reuseCutoff(now, reuseSeconds)),
+      ]),
+    )
+    .executeTakeFirst();
   return row && { account: toAccount(row), tokenId: row.token_id };
 }
 
