@@ -123,19 +123,17 @@ describe('verifyOTP', () => {
 
   it.each([
     [400, '{"detail":"Invalid OTP"}', 'Exception: Failed to verify otp.'],
+    // Of a JSON answer the user reads the text alone.
     [
       429,
-      '{"detail":"Too many requests: try again in a minute."}',
-      'Exception: {"detail":"Too many requests: try again in a minute."}',
+      '{"detail":"Too many wrong codes: try again in 3 hours."}',
+      'Exception: Too many wrong codes: try again in 3 hours.',
     ],
-  ])(
-    'fails on a %d answer Too many requests: try again in a minute. with %j',
-    async (status, body, text) => {
-      await serve((_, res) => {
-        res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
-        res.end(body);
-      });
-      expect(await failureText(verifyOTP({ otp: '9' }, 'u-42'))).toBe(text);
-    },
-  );
+  ])('fails on a %d answer %s with %j', async (status, body, text) => {
+    await serve((_, res) => {
+      res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(body);
+    });
+    expect(await failureText(verifyOTP({ otp: '9' }, 'u-42'))).toBe(text);
+  });
 });
