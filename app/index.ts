@@ -1,7 +1,9 @@
 import { registerRootComponent } from 'expo';
 
+import { quietLibraryWarnings } from './src/core/libraryWarnings';
 import { checkPlugins } from './src/core/plugins';
 import App from './src/App';
 
+quietLibraryWarnings();
 checkPlugins();
 registerRootComponent(App);

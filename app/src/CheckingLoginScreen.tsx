@@ -8,6 +8,8 @@ import { useMessageBar } from './auth/presentation/MessageBar';
 import { AgronomistOrange } from './constants';
 import { Assets } from './gen/assets';
 import { useAppNavigation } from './routes/navigation';
+import { takeStartAddress } from './routes/startAddress';
+import { startStack } from './routes/startPlace';
 
 const HALF_PULSE_MS = 500;
 
@@ -38,14 +40,15 @@ export function CheckingLoginScreen(): ReactElement {
 
   useAuthListener((state) => {
     if (!hasNavigated.current && state.errorMessage !== '') messageBar.show(state.errorMessage);
+    // "/homepage" or "/select_language", or the place the browser was opened at.
     if (!hasNavigated.current && state.user != null) {
       hasNavigated.current = true;
-      navigation.replaceAll('/homepage');
+      navigation.replaceAllWith(startStack(takeStartAddress(), true));
     }
     if (hasNavigated.current) return;
     if (state.status === 'login') {
       hasNavigated.current = true;
-      navigation.replaceAll('/select_language');
+      navigation.replaceAllWith(startStack(takeStartAddress(), false));
     }
   });
 

@@ -187,10 +187,6 @@ export const en = {
     invitation: 'Send invitation link to a VPP to join  your team',
     sendLink: 'Send Link',
   },
-  notFound: {
-    message: 'page not found',
-    goToStart: 'Go to start',
-  },
   // Texts made elsewhere in English (checks, data sources, the notifier) and translated where shown.
   messages: {
     requiredText: 'Please enter some text',

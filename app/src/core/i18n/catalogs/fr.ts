@@ -194,10 +194,6 @@ export const fr: Catalog = {
     invitation: 'Envoyez un lien d’invitation à un PPV pour qu’il rejoigne votre équipe',
     sendLink: 'Envoyer le lien',
   },
-  notFound: {
-    message: 'page introuvable',
-    goToStart: 'Retour à l’accueil',
-  },
   messages: {
     requiredText: 'Veuillez remplir ce champ',
     wrongCredentials: 'Nom d’utilisateur ou mot de passe incorrect',

@@ -192,10 +192,6 @@ export const sw: Catalog = {
     invitation: 'Tuma kiungo cha mwaliko kwa VPP ajiunge na timu yako',
     sendLink: 'Tuma kiungo',
   },
-  notFound: {
-    message: 'ukurasa haupatikani',
-    goToStart: 'Rudi mwanzo',
-  },
   messages: {
     requiredText: 'Tafadhali jaza sehemu hii',
     wrongCredentials: 'Barua pepe au nenosiri si sahihi',

@@ -1,8 +1,9 @@
 // The app's one authentication state holder: runs the four operations and publishes each step.
-import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { StoreApi } from 'zustand/vanilla';
 
 import { localStorage } from '../../../../core/data/datasources/localStorage';
-import { displayText } from '../../../../core/errors';
+import { AppException, displayText } from '../../../../core/errors';
+import { createLogger } from '../../../../core/utilities/logger';
 import { authServices } from '../../../data/AuthServices';
 import * as verificationDataSource from '../../../data/datasources/verificationDataSource';
 import type { LoginResponse } from '../../../data/models/LoginResponse';
@@ -10,6 +11,9 @@ import type { User } from '../../../data/models/User';
 import type { SendOTPResponse, Verification } from '../../../data/models/verificationModels';
 import type { AsyncValue } from './asyncValue';
 import { AuthState } from './AuthState';
+import { createIsolatedListenersStore } from './isolatedListenersStore';
+
+const _logger = createLogger('AsyncAuthNotifier');
 
 export interface AuthServicesApi {
   login(username: string, password: string): Promise<LoginResponse>;
@@ -55,10 +59,11 @@ export class AsyncAuthNotifier {
   private verified = false;
 
   constructor(private readonly deps: AuthDependencies = realDependencies) {
-    this.store = createStore<AsyncValue<AuthState>>()(() => ({
-      state: 'data',
-      value: this.snapshot(),
-    }));
+    this.store = createIsolatedListenersStore<AsyncValue<AuthState>>(
+      () => ({ state: 'data', value: this.snapshot() }),
+      (error) =>
+        _logger.error(`A listener of the authentication state failed: ${displayText(error)}`),
+    );
   }
 
   /** Renews a stored session at start-up; `status` "login" when there is none. */
@@ -143,13 +148,20 @@ export class AsyncAuthNotifier {
     this._updateState();
   }
 
-  /** Ends the session: the store is cleared and the user forgotten. */
-  async logout(): Promise<void> {
+  /**
+   * Ends the session: the store is cleared and the user forgotten. When the store cannot be
+   * cleared the user stays, the failure becomes `errorMessage` and the result is false.
+   */
+  async logout(): Promise<boolean> {
+    let cleared = false;
+    this.errorMessage = '';
     await this.guarded(async () => {
-      await this.deps.localStorage.clearAll();
+      cleared = await this.deps.localStorage.clearAll();
+      if (!cleared) throw new AppException('Failed to clear the stored session.');
     });
-    this.user = null;
+    if (cleared) this.user = null;
     this._updateState();
+    return cleared;
   }
 
   private async guarded(step: () => Promise<void>): Promise<void> {
