@@ -1,4 +1,3 @@
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
@@ -13,8 +12,9 @@ import { migrateToLatest } from './db/migrate.js';
 import { serveAppFiles } from './http/appFiles.js';
 import { allowCors } from './http/cors.js';
 import { jsonErrorHandler } from './http/errors.js';
+import { addSecurityHeaders } from './http/securityHeaders.js';
 import { refuseUnstorableText } from './http/storableText.js';
-import { createLogger } from './logging.js';
+import { createLogger, RequestLogAtDebug } from './logging.js';
 import { deliveryFor, type OtpDelivery } from './verification/delivery.js';
 import { verificationRoutes } from './verification/routes.js';
 
@@ -37,6 +37,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const logger: FastifyBaseLogger = createLogger(config, options.logDestination);
   const app = Fastify({
     loggerInstance: logger,
+    logController: new RequestLogAtDebug(),
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy,
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
@@ -45,7 +46,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   });
   if (!options.database) app.addHook('onClose', () => database.db.destroy());
 
-  await app.register(helmet, {
+  addSecurityHeaders(app, {
     // The app may be served over plain HTTP on a local network.
     contentSecurityPolicy: { directives: { upgradeInsecureRequests: null } },
   });
