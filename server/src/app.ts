@@ -11,10 +11,13 @@ import { openDatabase, type AppDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { serveAppFiles } from './http/appFiles.js';
 import { allowCors } from './http/cors.js';
+import { healthRoutes } from './health/routes.js';
 import { jsonErrorHandler } from './http/errors.js';
 import { addSecurityHeaders } from './http/securityHeaders.js';
 import { refuseUnstorableText } from './http/storableText.js';
 import { createLogger, RequestLogAtDebug } from './logging.js';
+import { openRedis } from './redis.js';
+import { closeConnectionsWhenDraining } from './shutdown.js';
 import { deliveryFor, type OtpDelivery } from './verification/delivery.js';
 import { verificationRoutes } from './verification/routes.js';
 
@@ -51,7 +54,11 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     contentSecurityPolicy: { directives: { upgradeInsecureRequests: null } },
   });
   allowCors(app, config.corsOrigins);
-  await app.register(rateLimit, { global: false });
+  const redis = config.redisUrl ? await openRedis(config.redisUrl, app.log) : undefined;
+  if (redis) app.addHook('onClose', async () => redis.disconnect());
+  // In Redis, every process counts the same client together; in memory otherwise.
+  await app.register(rateLimit, { global: false, redis, nameSpace: 'vetcare-rate-limit-' });
+  closeConnectionsWhenDraining(app);
   app.setErrorHandler(jsonErrorHandler);
   // Bodies are JSON unless a feature says otherwise.
   app.removeContentTypeParser('text/plain');
@@ -59,6 +66,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   const context: AppContext = { db: database.db, config, clock: options.clock ?? systemClock };
   const delivery = options.delivery ?? deliveryFor(config, app.log);
+  await app.register(healthRoutes, { ...context, redis });
   await app.register(authRoutes, context);
   await app.register(verificationRoutes, { ...context, delivery });
   await app.register(animalRoutes, context);

@@ -2,6 +2,7 @@ import { buildApp } from '../app.js';
 import { findAccountByEmail } from '../auth/accounts.js';
 import { DEFAULT_DEMO_PASSWORD, type Config } from '../config.js';
 import { openDatabase } from '../db/database.js';
+import { shutDownOnSignals } from '../shutdown.js';
 import { DEMO_FARMER_EMAIL, DEMO_VET_EMAIL, seedDemo } from '../demo/seedDemo.js';
 
 /** Runs the API (and the app's browser build) until SIGINT or SIGTERM. */
@@ -28,11 +29,5 @@ export async function serve(config: Config): Promise<void> {
     app.log.info(`Serving at ${url}`);
   }
 
-  const stop = async () => {
-    await app.close();
-    await database.db.destroy();
-    process.exit(0);
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  shutDownOnSignals(app, () => database.db.destroy());
 }
