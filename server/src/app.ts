@@ -13,6 +13,7 @@ import { serveAppFiles } from './http/appFiles.js';
 import { allowCors } from './http/cors.js';
 import { healthRoutes } from './health/routes.js';
 import { jsonErrorHandler } from './http/errors.js';
+import { serveMetrics } from './http/metrics.js';
 import { addSecurityHeaders } from './http/securityHeaders.js';
 import { refuseUnstorableText } from './http/storableText.js';
 import { createLogger, RequestLogAtDebug } from './logging.js';
@@ -66,6 +67,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   const context: AppContext = { db: database.db, config, clock: options.clock ?? systemClock };
   const delivery = options.delivery ?? deliveryFor(config, app.log);
+  if (config.metrics) serveMetrics(app);
   await app.register(healthRoutes, { ...context, redis });
   await app.register(authRoutes, context);
   await app.register(verificationRoutes, { ...context, delivery });
