@@ -20,7 +20,7 @@ describe.each(testDatabases)('health on $name', ({ name }) => {
     }
   });
 
-  it('says 503 on /readyz once draining, and closes each connection after its answer', async () => {
+  it('says 503 on /readyz and on other GETs once draining, serves the rest, and closes each connection after its answer', async () => {
     server.app.draining.active = true;
     try {
       const ready = await server.inject('/readyz');
@@ -29,6 +29,10 @@ describe.each(testDatabases)('health on $name', ({ name }) => {
       const health = await server.inject('/healthz');
       expect(health.statusCode).toBe(200);
       expect(health.headers.connection).toBe('close');
+      const list = await server.inject('/api/v1/animals/');
+      expect(list.statusCode).toBe(503);
+      const create = await server.inject({ method: 'POST', url: '/api/v1/animals/', payload: {} });
+      expect(create.statusCode).toBe(401);
     } finally {
       server.app.draining.active = false;
     }

@@ -3,10 +3,11 @@ import { openDatabase } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { freshDatabaseUrl, testDatabases } from './support.js';
 
-const postgres = testDatabases.filter(({ name }) => name === 'postgres');
+const onPostgres = testDatabases.some(({ name }) => name === 'postgres');
 const PROCESSES = 4;
 
-describe.each(postgres)('start-up migrations on $name', ({ name }) => {
+describe.skipIf(!onPostgres)('start-up migrations on PostgreSQL', () => {
+  const name = 'postgres';
   it(`run exactly once when ${PROCESSES} processes start at once on an empty database`, async () => {
     const { url, drop } = await freshDatabaseUrl(name);
     const databases = Array.from({ length: PROCESSES }, () => openDatabase(url));

@@ -25,13 +25,14 @@ const pause = (milliseconds: number) => new Promise((resolve) => setTimeout(reso
 
 /**
  * Starts `serve` on a free port (node with tsx's loader, so that the pid is the server itself)
- * and waits until it answers HTTP.
+ * and waits until it is ready (/readyz).
  */
 export async function startChildServer(
   databaseUrl: string,
   settings: Record<string, string> = {},
+  port?: number,
 ): Promise<ChildServer> {
-  const port = await freePort();
+  port ??= await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN, 'serve'], {
     cwd: SERVER_DIR,
     env: {
@@ -65,8 +66,10 @@ export async function startChildServer(
       throw new Error(`serve did not answer within ${START_TIMEOUT} ms:\n${output}`);
     }
     try {
-      await (await fetch(`${url}/api/v1/animals/`)).arrayBuffer();
-      break;
+      const answer = await fetch(`${url}/readyz`);
+      await answer.arrayBuffer();
+      if (answer.ok) break;
+      await pause(50);
     } catch {
       await pause(50);
     }

@@ -49,11 +49,12 @@ describe('graceful shutdown', () => {
   it('on SIGTERM: no new connections, the requests in flight and on open connections answered, exit 0', async () => {
     const { url, drop } = await freshDatabaseUrl('sqlite');
     const server = await startChildServer(url);
-    const idle = new Agent({ keepAlive: true, maxSockets: 1 });
+    const idle = new Agent({ keepAlive: true, maxSockets: 2 });
     const busy = new Agent({ keepAlive: true, maxSockets: 8 });
     try {
       // Open connections, accepted by the server before the signal.
-      expect((await send(idle, server.port, 'GET', '/healthz')).status).toBe(200);
+      const opened = [1, 2].map(() => send(idle, server.port, 'GET', '/healthz'));
+      expect((await Promise.all(opened)).map(({ status }) => status)).toEqual([200, 200]);
       const warm = Array.from({ length: 8 }, () => send(busy, server.port, 'GET', '/healthz'));
       expect((await Promise.all(warm)).map(({ status }) => status)).toEqual(Array(8).fill(200));
       // Logins of unknown accounts: a full scrypt hash each, long enough to be in flight.
@@ -63,12 +64,17 @@ describe('graceful shutdown', () => {
       );
       await pause(30);
       process.kill(server.pid, 'SIGTERM');
-      await pause(200);
-
+      await pause(100);
+      // A GET on an open connection: 503 before any work (a proxy re-sends it elsewhere).
+      const [ready, list] = await Promise.all([
+        send(idle, server.port, 'GET', '/readyz'),
+        send(idle, server.port, 'GET', '/api/v1/animals/'),
+      ]);
+      expect([ready.status, ready.headers.connection]).toEqual([503, 'close']);
+      expect([list.status, list.headers.connection]).toEqual([503, 'close']);
+      // The listener closes once no connection has come for a moment.
+      await pause(800);
       expect(await connects(server.port)).toBe(false);
-      const ready = await send(idle, server.port, 'GET', '/readyz');
-      expect(ready.status).toBe(503);
-      expect(ready.headers.connection).toBe('close');
       const answers = await Promise.all(inFlight);
       expect(answers.map(({ status, headers }) => [status, headers.connection])).toEqual(
         Array(8).fill([400, 'close']),
