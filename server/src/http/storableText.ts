@@ -24,10 +24,9 @@ function holdsOnlyStorableText(value: unknown): boolean {
 
 /** Answers 400 before validation when a request carries text that would not be stored as sent. */
 export function refuseUnstorableText(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     const { params, query, body } = request;
-    if (!holdsOnlyStorableText([params, query, body])) {
-      throw detail(400, 'Texts must be valid Unicode without NUL characters.');
-    }
+    if (holdsOnlyStorableText([params, query, body])) return done();
+    done(detail(400, 'Texts must be valid Unicode without NUL characters.'));
   });
 }
