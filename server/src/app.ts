@@ -32,6 +32,15 @@ export interface AppOptions {
 }
 
 export const BODY_LIMIT = 64 * 1024;
+/** Longer than a reverse proxy's upstream keep-alive (nginx: 60 s), so the proxy closes first. */
+export const KEEP_ALIVE_TIMEOUT = 75_000;
+
+/** Fastify's trustProxy: a hop count believes that many proxies in front, whoever they are. */
+function proxyTrust(trust: Config['trustProxy']) {
+  if (Array.isArray(trust)) return trust;
+  const hops = trust;
+  return hops === 0 ? false : (_address: string, hop: number) => hop < hops;
+}
 
 /** The whole back end: migrations run, every feature registered. */
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
@@ -43,7 +52,14 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     loggerInstance: logger,
     logController: new RequestLogAtDebug(),
     bodyLimit: BODY_LIMIT,
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
+    requestTimeout: config.requestTimeoutSeconds * 1000,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT,
+    // Time-outs are checked this often; headers have the same time as the whole request.
+    http: {
+      connectionsCheckingInterval: 1000,
+      headersTimeout: config.requestTimeoutSeconds * 1000,
+    },
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
     // Errors before routing (a malformed URL, say) get the same short replies.
     frameworkErrors: jsonErrorHandler,

@@ -1,3 +1,4 @@
+import type { Readable } from 'node:stream';
 import { createUser, CREATE_USER_USAGE } from './commands/createUser.js';
 import { serve } from './commands/serve.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
@@ -21,6 +22,7 @@ async function withDatabase(config: Config, work: (database: AppDatabase) => Pro
 export async function runCli(
   argv: string[],
   env: Record<string, string | undefined>,
+  stdin: Readable = process.stdin,
 ): Promise<number | undefined> {
   const [command, ...args] = argv;
   let config: Config;
@@ -45,7 +47,7 @@ export async function runCli(
       });
       return 0;
     case 'create-user':
-      return createUser(config, args);
+      return createUser(config, args, { env, stdin });
     default:
       console.error(USAGE);
       return 2;

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -9,9 +10,13 @@ export interface Config {
   port: number;
   databaseUrl: string;
   publicUrl: string | undefined;
-  trustProxy: boolean;
+  /** Trusted reverse proxies: a number of hops in front of the server, or their addresses. */
+  trustProxy: number | string[];
   pageSize: number;
   tokenTtlDays: number;
+  /** How long a replaced token still renews (0: not at all). */
+  tokenReuseSeconds: number;
+  requestTimeoutSeconds: number;
   otpDelivery: OtpDeliveryKind;
   smtpUrl: string | undefined;
   mailFrom: string | undefined;
@@ -83,6 +88,10 @@ export function loadConfig(env: Env): Config {
     if (!mailFrom)
       throw new ConfigError('MAIL_FROM', 'a sender address is required with OTP_DELIVERY=smtp');
   }
+  const publicUrl = readOrigin('PUBLIC_URL', read('PUBLIC_URL'));
+  if (production && publicUrl === undefined) {
+    throw new ConfigError('PUBLIC_URL', 'the public origin is required when NODE_ENV=production');
+  }
   const demoPassword = read('DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD;
   if (demoPassword.length < 8) throw new ConfigError('DEMO_PASSWORD', 'at least 8 characters');
 
@@ -90,10 +99,24 @@ export function loadConfig(env: Env): Config {
     host: read('HOST') ?? '127.0.0.1',
     port: readInteger('PORT', read('PORT'), 8000, 0, 65535),
     databaseUrl: readDatabaseUrl(read('DATABASE_URL') ?? 'sqlite:server/data/app.db'),
-    publicUrl: readOrigin('PUBLIC_URL', read('PUBLIC_URL')),
-    trustProxy: readBoolean('TRUST_PROXY', read('TRUST_PROXY')),
+    publicUrl,
+    trustProxy: readTrustProxy(read('TRUST_PROXY')),
     pageSize: readInteger('PAGE_SIZE', read('PAGE_SIZE'), 20, 1, 1000),
     tokenTtlDays: readInteger('TOKEN_TTL_DAYS', read('TOKEN_TTL_DAYS'), 30, 1, 3650),
+    tokenReuseSeconds: readInteger(
+      'TOKEN_REUSE_SECONDS',
+      read('TOKEN_REUSE_SECONDS'),
+      120,
+      0,
+      86_400,
+    ),
+    requestTimeoutSeconds: readInteger(
+      'REQUEST_TIMEOUT_SECONDS',
+      read('REQUEST_TIMEOUT_SECONDS'),
+      30,
+      1,
+      3600,
+    ),
     otpDelivery,
     smtpUrl,
     mailFrom,
@@ -140,6 +163,32 @@ function readBoolean(name: string, value: string | undefined): boolean {
   if (['1', 'true'].includes(value)) return true;
   if (['0', 'false'].includes(value)) return false;
   throw new ConfigError(name, 'use 1 or 0');
+}
+
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+/** A proxy address, a CIDR range or one of proxy-addr's names. */
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_NAMES.includes(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const version = isIP(address);
+  if (version === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128);
+}
+
+/** A hop count (0: no proxy), or a comma-separated list of proxy addresses. */
+function readTrustProxy(value: string | undefined): number | string[] {
+  if (value === undefined) return 0;
+  if (/^\d+$/.test(value)) return readInteger('TRUST_PROXY', value, 0, 0, 10);
+  const entries = value.split(',').map((entry) => entry.trim());
+  if (!entries.every(isProxyAddress)) {
+    throw new ConfigError(
+      'TRUST_PROXY',
+      'a number of proxy hops, or a comma-separated list of proxy addresses or CIDR ranges',
+    );
+  }
+  return entries;
 }
 
 function readChoice<T extends string>(name: string, value: string, choices: readonly T[]): T {

@@ -110,6 +110,7 @@ describe.each(testDatabases)('animals on $name', ({ name }) => {
     [null, null, 0],
     ['2021-06-15', '2021-06-15', 4],
     ['2025-06-15', '2025-06-15', 0],
+    ['1900-01-01', '1900-01-01', 125],
   ])('takes the birth date %j as %j, aged %i', async (birthDate, stored, age) => {
     const { token } = await loggedIn(server, 'farmer');
     const body = (await create(token, animal({ birth_date: birthDate }))).json();
@@ -148,6 +149,8 @@ describe.each(testDatabases)('animals on $name', ({ name }) => {
     ['birth_date', { birth_date: '2023-02-29' }],
     ['birth_date', { birth_date: '2025-06-16' }],
     ['birth_date', { birth_date: 20200105 }],
+    ['birth_date', { birth_date: '1899-12-31' }],
+    ['birth_date', { birth_date: '0000-01-01' }],
   ])('answers 400 {%s: [message]} for %j', async (field, overrides) => {
     const { token } = await loggedIn(server, 'farmer');
     const response = await create(token, animal(overrides));

@@ -96,11 +96,46 @@ describe.each(testDatabases)('login and session renewal on $name', ({ name }) =>
     expect(Object.keys(body)).toEqual(['msg', 'user', 'token']);
     expect(body.user).toMatchObject({ id: account.id, email: account.email, rol_id: 'vet' });
     expect(body.token).not.toBe(token);
+    expect((await listAnimals(token)).statusCode).toBe(401);
+    expect((await renew(withToken(body.token))).json().user.id).toBe(account.id);
+  });
+
+  it('lets a replaced token renew for TOKEN_REUSE_SECONDS after its replacement, and not after', async () => {
+    const { account, token } = await loggedIn(server, 'farmer');
+    const first = (await renew(withToken(token))).json().token as string;
+    server.advance(60_000);
+    const repeat = (await renew(withToken(token))).json();
+    expect(repeat).toMatchObject({ msg: 'Session renewed', user: { id: account.id } });
+    expect(new Set([token, first, repeat.token]).size).toBe(3);
+    expect((await listAnimals(token)).statusCode).toBe(401);
+
+    server.advance(60_000 - 1);
+    expect((await renew(withToken(token))).json().token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    server.advance(1);
     expect((await renew(withToken(token))).json()).toStrictEqual({
       msg: 'Session expired',
       token: '',
     });
-    expect((await renew(withToken(body.token))).json().user.id).toBe(account.id);
+    expect((await listAnimals(first)).statusCode).toBe(200);
+    expect((await listAnimals(repeat.token)).statusCode).toBe(200);
+  });
+
+  it('answers HEAD on the renewal path with 405, and the token stays as it was', async () => {
+    const { token } = await loggedIn(server, 'farmer');
+    const head = await server.inject({ method: 'HEAD', url: PATH, headers: withToken(token) });
+
+    expect(head.statusCode).toBe(405);
+    expect(head.headers.allow).toBe('GET, POST');
+    expect((await listAnimals(token)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['login', async () => login(server, (await addAccount(server, 'vet')).email)],
+    ['a failed login', () => login(server, 'nobody@example.com')],
+    ['renewal', async () => renew(withToken((await loggedIn(server, 'vet')).token))],
+    ['an expired renewal', () => renew()],
+  ])('marks the answer of %s Cache-Control: no-store', async (_case, call) => {
+    expect((await call()).headers['cache-control']).toBe('no-store');
   });
 
   it('keeps a token for TOKEN_TTL_DAYS and not after', async () => {
@@ -135,5 +170,21 @@ describe.each(testDatabases)('login and session renewal on $name', ({ name }) =>
 
     expect(response.statusCode).toBe(200);
     expect(response.json()).toStrictEqual({ msg: 'Session expired', token: '' });
+  });
+});
+
+describe.each(testDatabases)('renewal without a reuse window on $name', ({ name }) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer(name, { TOKEN_REUSE_SECONDS: '0' });
+  });
+  afterAll(() => server.close());
+
+  it('revokes the presented token at once', async () => {
+    const { token } = await loggedIn(server, 'farmer');
+    const renew = () => server.inject({ url: PATH, headers: withToken(token) });
+    expect((await renew()).json().msg).toBe('Session renewed');
+
+    expect((await renew()).json()).toStrictEqual({ msg: 'Session expired', token: '' });
   });
 });

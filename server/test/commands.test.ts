@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -16,11 +17,15 @@ interface Outcome {
 }
 
 /** Runs a command in this process, with what it prints. */
-async function run(args: string[], env: Record<string, string>): Promise<Outcome> {
+async function run(
+  args: string[],
+  env: Record<string, string>,
+  stdin: Readable = Readable.from([]),
+): Promise<Outcome> {
   const stdout = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const stderr = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   try {
-    const code = await runCli(args, env);
+    const code = await runCli(args, env, stdin);
     const text = (spy: typeof stdout) => spy.mock.calls.map((call) => call.join(' ')).join('\n');
     return { code, stdout: text(stdout), stderr: text(stderr) };
   } finally {
@@ -121,6 +126,19 @@ describe.each(testDatabases)('command line on $name', ({ name }) => {
   });
 
   it.each([
+    ['standard input', ['--password-stdin'], {}, 'stdin-secret\nignored\n'],
+    ['CREATE_USER_PASSWORD', [], { CREATE_USER_PASSWORD: 'stdin-secret' }, ''],
+  ])('reads the password from %s', async (_case, options, variables, input) => {
+    const email = `from-${options.length}@example.com`;
+    const args = ['create-user', '--role', 'farmer', '--email', email, ...options];
+    const created = await run(args, { ...env, ...variables }, Readable.from([input]));
+    expect(created).toMatchObject({ code: 0 });
+
+    const answer = await withApp(async (app) => (await login(app, email, 'stdin-secret')).json());
+    expect(answer.user.email).toBe(email);
+  });
+
+  it.each([
     ['a bad role', ['--role', 'admin', '--email', 'a@example.com', '--password', 'password']],
     ['a bad address', ['--role', 'farmer', '--email', 'not-an-address', '--password', 'password']],
     ['a short password', ['--role', 'farmer', '--email', 'a@example.com', '--password', 'short']],
@@ -129,6 +147,23 @@ describe.each(testDatabases)('command line on $name', ({ name }) => {
       ['--role', 'farmer', '--email', 'a@example.com', '--password', 'password', '--phone', '12'],
     ],
     ['no address', ['--role', 'farmer', '--password', 'password']],
+    [
+      'an address list',
+      ['--role', 'farmer', '--email', 'x,y@example.com', '--password', 'password'],
+    ],
+    [
+      'two sources of the password',
+      [
+        '--role',
+        'farmer',
+        '--email',
+        'a@example.com',
+        '--password',
+        'password',
+        '--password-stdin',
+      ],
+    ],
+    ['no password', ['--role', 'farmer', '--email', 'a@example.com']],
     [
       'an unknown option',
       ['--role', 'farmer', '--email', 'a@example.com', '--password', 'password', '--admin'],

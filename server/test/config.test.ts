@@ -9,9 +9,11 @@ describe('settings', () => {
       port: 8000,
       databaseUrl: `sqlite:${join(repoRoot, 'server/data/app.db')}`,
       publicUrl: undefined,
-      trustProxy: false,
+      trustProxy: 0,
       pageSize: 20,
       tokenTtlDays: 30,
+      tokenReuseSeconds: 120,
+      requestTimeoutSeconds: 30,
       otpDelivery: 'console',
       smtpUrl: undefined,
       mailFrom: undefined,
@@ -45,8 +47,22 @@ describe('settings', () => {
       { corsOrigins: ['http://a.test', 'https://b.test:8443'] },
     ],
     [
-      { NODE_ENV: 'production', SMTP_URL: 'smtp://mail:25', MAIL_FROM: 'vet@example.org' },
+      {
+        NODE_ENV: 'production',
+        SMTP_URL: 'smtp://mail:25',
+        MAIL_FROM: 'vet@example.org',
+        PUBLIC_URL: 'https://vet.example.org',
+      },
       { otpDelivery: 'smtp', smtpUrl: 'smtp://mail:25' },
+    ],
+    [{ TRUST_PROXY: '2' }, { trustProxy: 2 }],
+    [
+      { TRUST_PROXY: '10.0.0.1, 172.16.0.0/12, ::1, fd00::/8, loopback' },
+      { trustProxy: ['10.0.0.1', '172.16.0.0/12', '::1', 'fd00::/8', 'loopback'] },
+    ],
+    [
+      { TOKEN_REUSE_SECONDS: '0', REQUEST_TIMEOUT_SECONDS: '5' },
+      { tokenReuseSeconds: 0, requestTimeoutSeconds: 5 },
     ],
   ])('reads %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
@@ -59,6 +75,15 @@ describe('settings', () => {
     ['PUBLIC_URL', { PUBLIC_URL: 'https://vet.example.org/api' }],
     ['PUBLIC_URL', { PUBLIC_URL: 'ftp://vet.example.org' }],
     ['TRUST_PROXY', { TRUST_PROXY: 'maybe' }],
+    ['TRUST_PROXY', { TRUST_PROXY: 'true' }],
+    ['TRUST_PROXY', { TRUST_PROXY: '10.0.0.0/33' }],
+    ['TRUST_PROXY', { TRUST_PROXY: '10.0.0.1,,10.0.0.2' }],
+    [
+      'PUBLIC_URL',
+      { NODE_ENV: 'production', SMTP_URL: 'smtp://mail:25', MAIL_FROM: 'vet@example.org' },
+    ],
+    ['TOKEN_REUSE_SECONDS', { TOKEN_REUSE_SECONDS: '-1' }],
+    ['REQUEST_TIMEOUT_SECONDS', { REQUEST_TIMEOUT_SECONDS: '0' }],
     ['PAGE_SIZE', { PAGE_SIZE: '0' }],
     ['TOKEN_TTL_DAYS', { TOKEN_TTL_DAYS: '1.5' }],
     ['OTP_DELIVERY', { OTP_DELIVERY: 'sms' }],

@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SMTPServer } from 'smtp-server';
 import type { AddressInfo } from 'node:net';
+import { smtpDelivery } from '../src/verification/delivery.js';
 import { startServer, type TestServer } from './support.js';
 
 describe('e-mail delivery of the code', () => {
   const mails: string[] = [];
+  const recipients: string[] = [];
   let smtp: SMTPServer;
   let server: TestServer;
 
@@ -12,6 +14,10 @@ describe('e-mail delivery of the code', () => {
     smtp = new SMTPServer({
       authOptional: true,
       disabledCommands: ['STARTTLS'],
+      onRcptTo(address, _session, done) {
+        recipients.push(address.address);
+        done();
+      },
       onData(stream, _session, done) {
         let text = '';
         stream.on('data', (chunk: Buffer) => (text += chunk.toString()));
@@ -52,6 +58,7 @@ describe('e-mail delivery of the code', () => {
     expect(response.statusCode).toBe(201);
 
     const [mail = ''] = mails;
+    expect(recipients).toEqual(['neema@example.com']);
     expect(mail).toMatch(/^To: neema@example\.com/m);
     expect(mail).toMatch(/^From: VetCare <no-reply@vet\.example>/m);
     const code = /verification code is (\d{4})/.exec(mail)?.[1] ?? '';
@@ -64,5 +71,13 @@ describe('e-mail delivery of the code', () => {
       payload: { otp: code },
     });
     expect(verified.json()).toMatchObject({ verified: true });
+  });
+
+  it('hands the mailer one address, never a list', async () => {
+    recipients.length = 0;
+    const delivery = smtpDelivery(server.config.smtpUrl ?? '', 'no-reply@vet.example');
+    await delivery.send('x,y@example.com', '1234');
+
+    expect(recipients).toEqual(['"x,y"@example.com']);
   });
 });

@@ -1,7 +1,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { connect, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { BODY_LIMIT } from '../src/app.js';
 import {
   loggedIn,
@@ -132,6 +133,49 @@ describe.each(testDatabases)('HTTP behaviour on $name', ({ name }) => {
       expect(response.statusCode).toBe(status);
       expect(response.body.length).toBeGreaterThan(0);
       expect(response.body.length).toBeLessThan(200);
+    },
+  );
+
+  const badBytes = Buffer.from([0xed, 0xa0, 0x80, 0xff]);
+  const withBadBytes = (text: string) => {
+    const [before = '', after = ''] = text.split('BAD');
+    return Buffer.concat([Buffer.from(before), badBytes, Buffer.from(after)]);
+  };
+  it.each([
+    [
+      'an animal as JSON',
+      '/api/v1/animals/',
+      'application/json',
+      '{"name":"DaiBADsy","species":"Cattle","breed":"Boran","gender":"F","weight":1}',
+    ],
+    [
+      'a sign-up as text',
+      '/verification/send_otp',
+      'text/plain; charset=utf-8',
+      JSON.stringify({ ...signup, email: 'bytes@example.com', last_name: 'BAD' }),
+    ],
+    [
+      'a login form',
+      '/user/api-token-auth/v2/',
+      'application/x-www-form-urlencoded',
+      'username=BAD&password=x',
+    ],
+  ])(
+    'refuses invalid UTF-8 in %s with a 400, and stores nothing',
+    async (_case, url, type, body) => {
+      const before = await server.inject({ url: '/api/v1/animals/?', headers: withToken(token) });
+      const response = await server.inject({
+        method: 'POST',
+        url,
+        headers: { ...withToken(token), 'content-type': type },
+        payload: withBadBytes(body),
+      });
+
+      expect(response.statusCode).toBe(400);
+      expect(response.body).toMatch(/valid Unicode/);
+      const after = await server.inject({ url: '/api/v1/animals/?', headers: withToken(token) });
+      expect(after.json().count).toBe(before.json().count);
+      expect(logEntries(server).filter((entry) => entry.email === 'bytes@example.com')).toEqual([]);
     },
   );
 
@@ -298,5 +342,146 @@ describe('request log lines', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe.each(testDatabases)('behind a reverse proxy on $name', ({ name }) => {
+  const PROXY = '10.0.0.1';
+  const wrongLogin = (headers: Record<string, string>, remoteAddress: string) =>
+    server.inject({
+      method: 'POST',
+      url: '/user/api-token-auth/v2/',
+      remoteAddress,
+      headers,
+      payload: { username: 'nobody@example.com', password: 'wrong password' },
+    });
+  let server: TestServer;
+  afterEach(() => server.close());
+
+  it.each([
+    ['one trusted hop', '1', PROXY],
+    ['the proxy by address', PROXY, PROXY],
+    ['the proxy by CIDR range', '10.0.0.0/8, ::1', PROXY],
+    ['no proxy trusted', '0', PROXY],
+    ['a listed proxy, and a client that is not one', PROXY, '198.51.100.9'],
+  ])(
+    'gives a client one rate-limit bucket whatever it writes into X-Forwarded-For: %s',
+    async (_case, trust, peer) => {
+      server = await startServer(name, { TRUST_PROXY: trust, RATE_LIMIT_PER_MINUTE: '3' });
+      const statuses = [];
+      for (let i = 1; i <= 5; i += 1) {
+        const forwarded = { 'x-forwarded-for': `6.6.6.${i}, 203.0.113.7` };
+        statuses.push((await wrongLogin(forwarded, peer)).statusCode);
+      }
+
+      expect(statuses).toEqual([400, 400, 400, 429, 429]);
+    },
+  );
+
+  it('takes the client address that a trusted proxy appended', async () => {
+    server = await startServer(name, { TRUST_PROXY: '1', RATE_LIMIT_PER_MINUTE: '1' });
+    await wrongLogin({ 'x-forwarded-for': '203.0.113.7' }, PROXY);
+
+    expect((await wrongLogin({ 'x-forwarded-for': '203.0.113.8' }, PROXY)).statusCode).toBe(400);
+    expect((await wrongLogin({ 'x-forwarded-for': '203.0.113.7' }, PROXY)).statusCode).toBe(429);
+  });
+
+  it.each([
+    ['a listed proxy', { TRUST_PROXY: PROXY }, PROXY, 'https://vet.example.org'],
+    [
+      'a client that is not a listed proxy',
+      { TRUST_PROXY: PROXY },
+      '198.51.100.9',
+      'http://api.test',
+    ],
+    ['no proxy trusted', {}, PROXY, 'http://api.test'],
+    [
+      'PUBLIC_URL',
+      { TRUST_PROXY: PROXY, PUBLIC_URL: 'https://app.example.org' },
+      PROXY,
+      'https://app.example.org',
+    ],
+  ])(
+    'builds page links from forwarded host and protocol only for %s',
+    async (_case, settings, peer, origin) => {
+      server = await startServer(name, { PAGE_SIZE: '1', ...settings });
+      const { token } = await loggedIn(server, 'farmer');
+      for (const animalName of ['Daisy', 'Bella']) {
+        await server.inject({
+          method: 'POST',
+          url: '/api/v1/animals/',
+          headers: withToken(token),
+          payload: { name: animalName, species: 'Cattle', breed: 'Boran', gender: 'F', weight: 1 },
+        });
+      }
+      const page = await server.inject({
+        url: '/api/v1/animals/?',
+        remoteAddress: peer,
+        headers: {
+          ...withToken(token),
+          host: 'api.test',
+          'x-forwarded-host': 'vet.example.org',
+          'x-forwarded-proto': 'https',
+        },
+      });
+
+      expect(page.json().next).toBe(`${origin}/api/v1/animals/?page=2`);
+    },
+  );
+});
+
+describe.each(testDatabases)('slow requests on $name', ({ name }) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer(name, { REQUEST_TIMEOUT_SECONDS: '1' });
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+  });
+  afterAll(() => server.close());
+
+  it('cuts a body that trickles in a byte at a time', async () => {
+    const { port } = server.app.server.address() as AddressInfo;
+    const socket = connect(port, '127.0.0.1');
+    socket.write(
+      'POST /user/api-token-auth/v2/ HTTP/1.1\r\nHost: api.test\r\n' +
+        'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\n',
+    );
+    const trickle = setInterval(() => socket.write('u'), 200);
+    const started = Date.now();
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+    const closed = await new Promise<boolean>((resolve) => {
+      socket.on('close', () => resolve(true));
+      socket.on('error', () => resolve(true));
+      setTimeout(() => resolve(false), 6000);
+    });
+    clearInterval(trickle);
+    socket.destroy();
+
+    expect(closed).toBe(true);
+    expect(Date.now() - started).toBeLessThan(3500);
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
+  });
+
+  it('takes a character whose bytes arrive in two pieces', async () => {
+    const { port } = server.app.server.address() as AddressInfo;
+    const body = Buffer.from('username=Jos\u00e9&password=x');
+    const socket = connect(port, '127.0.0.1');
+    socket.write(
+      'POST /user/api-token-auth/v2/ HTTP/1.1\r\nHost: api.test\r\nConnection: close\r\n' +
+        `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n`,
+    );
+    const split = body.indexOf(0xc3) + 1;
+    socket.write(body.subarray(0, split));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    socket.write(body.subarray(split));
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+    await new Promise((resolve) => socket.on('close', resolve));
+
+    expect(answer).toContain('Wrong username/password');
+  });
+
+  it('keeps idle connections open longer than a proxy keeps its upstream ones', () => {
+    expect(server.app.server.keepAliveTimeout).toBeGreaterThan(60_000);
   });
 });

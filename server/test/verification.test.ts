@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
 import {
   addAccount,
   login,
@@ -47,18 +48,15 @@ describe.each(testDatabases)('sign-up with a one-time code on $name', ({ name })
       headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
       payload: new URLSearchParams({ otp }).toString(),
     });
-  const codeSentTo = (email: string) =>
-    logEntries(server).findLast(
-      (entry) => entry.msg === 'verification code' && entry.email === email,
-    )?.code as string;
   const wrong = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
 
   async function startSignup(overrides: Record<string, unknown> = {}) {
     const data = signupData(overrides);
     const response = await sendOtp(JSON.stringify(data));
     expect(response.statusCode).toBe(201);
-    const email = String(data.email).toLowerCase();
-    return { uid: response.json<{ uid: string }>().uid, code: codeSentTo(email), email, data };
+    const line = logEntries(server).findLast((entry) => entry.msg === 'verification code');
+    const email = String(line?.email);
+    return { uid: response.json<{ uid: string }>().uid, code: String(line?.code), email, data };
   }
 
   it.each(['text/plain; charset=utf-8', 'application/json'])(
@@ -161,6 +159,46 @@ describe.each(testDatabases)('sign-up with a one-time code on $name', ({ name })
     expect(response.body.length).toBeLessThan(120);
   });
 
+  it.each([
+    ['an address in angle brackets', 'q<attacker@evil.example>'],
+    ['a display name', 'Kamau <kamau@example.com>'],
+    ['two addresses', 'x,y@example.com'],
+    ['a list with a semicolon', 'x@example.com;y@example.com'],
+    ['a quoted local part', '"x y"@example.com'],
+    ['a comment', 'kamau@example.com(home)'],
+    ['a group', 'friends:x@example.com;'],
+    ['two @', 'x@y@example.com'],
+    ['a zero-width space', 'ka\u200bmau@example.com'],
+    ['a zero-width joiner in the domain', 'kamau@exa\u200dmple.com'],
+    ['a soft hyphen', 'ka\u00admau@example.com'],
+    ['a Hangul filler', 'kamau\u3164@example.com'],
+    ['a domain that is not a host name', 'kamau@exa_mple.com'],
+  ])('refuses %s as the e-mail address, and sends nothing', async (_case, email) => {
+    const codes = logEntries(server).filter((entry) => entry.msg === 'verification code').length;
+    const response = await sendOtp(JSON.stringify(signupData({ email })));
+
+    expect(response.statusCode).toBe(400);
+    expect(response.body).toMatch(/e-mail address/);
+    expect(logEntries(server).filter((entry) => entry.msg === 'verification code')).toHaveLength(
+      codes,
+    );
+  });
+
+  it('keeps one account per mailbox: Unicode forms and the IDNA domain are one address', async () => {
+    const decomposed = 'Jose\u0301@Bu\u0308cher.Example';
+    const { uid, code, email, data } = await startSignup({ email: decomposed });
+    const normal = 'jos\u00e9@xn--bcher-kva.example';
+    expect(email).toBe(normal);
+    expect((await verify(uid, code)).json().data.email).toBe(normal);
+
+    for (const other of ['JOS\u00c9@b\u00fccher.example', 'jose\u0301@XN--BCHER-KVA.example']) {
+      const again = await sendOtp(JSON.stringify(signupData({ email: other })));
+      expect(again.body).toMatch(/already/);
+      const session = await login(server, other, String(data.password1));
+      expect(session.json().user.email).toBe(normal);
+    }
+  });
+
   it('answers 400 for an address already registered, whatever its case', async () => {
     const account = await addAccount(server, 'vet');
     const response = await sendOtp(
@@ -228,6 +266,83 @@ describe.each(testDatabases)('sign-up with a one-time code on $name', ({ name })
     ['a uid that looks like a path', '..%2F..%2Fetc%2Fpasswd'],
   ])('answers 400 for %s', async (_case, uid) => {
     expect((await verify(uid, '1234')).statusCode).toBe(400);
+  });
+
+  it.each([
+    ['a uid over 64 characters', 'a'.repeat(65)],
+    ['a uid of 100 characters', '0'.repeat(100)],
+  ])('answers %s as it answers an unknown uid', async (_case, uid) => {
+    const unknown = await verify('0c1e4f5a-0000-4000-8000-000000000000', '1234');
+    const response = await verify(uid, '1234');
+
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toStrictEqual(unknown.json());
+  });
+
+  it('marks the sign-up and verification answers Cache-Control: no-store', async () => {
+    const { uid, code } = await startSignup();
+    const sent = await sendOtp(JSON.stringify(signupData()));
+    const verified = await verify(uid, code);
+
+    expect([sent, verified].map((response) => response.headers['cache-control'])).toEqual([
+      'no-store',
+      'no-store',
+    ]);
+  });
+
+  it('sends at most 5 codes to one address in a rolling hour, then a 429 saying when to retry', async () => {
+    const email = 'often@example.com';
+    const again = () => sendOtp(JSON.stringify(signupData({ email })));
+    await startSignup({ email });
+    server.advance(30 * MINUTE);
+    for (let sent = 2; sent <= 5; sent += 1) await startSignup({ email: 'Often@Example.com' });
+    server.advance(29 * MINUTE);
+
+    const refused = await again();
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['content-type']).toMatch(/^text\/plain/);
+    expect(refused.body).toBe('Too many codes were sent to this address: try again in 1 minute.');
+    expect(refused.headers['retry-after']).toBe('60');
+
+    server.advance(MINUTE);
+    expect((await again()).statusCode).toBe(201);
+    const next = await again();
+    expect(next.statusCode).toBe(429);
+    expect(next.body).toMatch(/try again in 30 minutes/);
+  });
+
+  it('allows 10 wrong codes per address in a rolling day over all its sign-ups, in every process', async () => {
+    const email = 'guessed@example.com';
+    for (let signup = 0; signup < 2; signup += 1) {
+      const { uid, code } = await startSignup({ email });
+      for (let attempt = 0; attempt < 5; attempt += 1) {
+        expect((await verify(uid, wrong(code))).json()).toStrictEqual({ verified: false });
+      }
+    }
+    const later = await startSignup({ email });
+    const other = await buildApp(server.config, {
+      database: server.database,
+      clock: server.now,
+      logDestination: { write: () => undefined },
+    });
+    try {
+      const refused = await other.inject({
+        method: 'POST',
+        url: `/verification/otp/${later.uid}/`,
+        payload: { otp: later.code },
+      });
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json()).toStrictEqual({
+        detail: 'Too many wrong codes were entered for this address: try again in 24 hours.',
+      });
+    } finally {
+      await other.close();
+    }
+    expect((await verify(later.uid, wrong(later.code))).statusCode).toBe(429);
+
+    server.advance(24 * 60 * MINUTE);
+    const fresh = await startSignup({ email });
+    expect((await verify(fresh.uid, fresh.code)).json()).toMatchObject({ verified: true });
   });
 
   it('answers 400 without counting when the otp field is missing', async () => {

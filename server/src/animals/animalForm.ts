@@ -32,7 +32,7 @@ const FIELD_MESSAGES: Record<string, string> = {
   species: TEXT_MESSAGE,
   breed: TEXT_MESSAGE,
   gender: TEXT_MESSAGE,
-  birth_date: 'Enter a date as YYYY-MM-DD, not in the future, or leave it empty.',
+  birth_date: 'Enter a date as YYYY-MM-DD, from 1900 on and not in the future, or leave it empty.',
   weight: 'A non-negative number is required.',
 };
 
@@ -44,10 +44,12 @@ export function animalFieldError(field: string | undefined): HttpError {
     : new HttpError(400, { non_field_errors: ['A JSON object is required.'] });
 }
 
+const EARLIEST_BIRTH_DATE = '1900-01-01';
+
 function isPastCalendarDate(date: string, today: Date): boolean {
   const parsed = new Date(`${date}T00:00:00Z`);
   const valid = !Number.isNaN(parsed.getTime()) && parsed.toISOString().startsWith(date);
-  return valid && date <= today.toISOString().slice(0, 10);
+  return valid && date >= EARLIEST_BIRTH_DATE && date <= today.toISOString().slice(0, 10);
 }
 
 /** The row to insert for a schema-valid body; the owner is the token's farmer, never the body's. */

@@ -3,7 +3,7 @@ import type { Kysely, Transaction } from 'kysely';
 import { isUniqueViolation } from '../db/database.js';
 import { preparedQuery } from '../db/preparedQuery.js';
 import type { Database, Role } from '../db/schema.js';
-import { hashToken } from './tokens.js';
+import { hashToken, reuseCutoff } from './tokens.js';
 
 export class DuplicateEmailError extends Error {
   constructor() {
@@ -95,13 +95,17 @@ export interface TokenLookup {
   now: string;
 }
 
-/** The account of an unexpired token, by the token's hash. */
-export function accountByTokenQuery(db: Kysely<Database>, { tokenHash, now }: TokenLookup) {
+function tokenQuery(db: Kysely<Database>, { tokenHash, now }: TokenLookup) {
   return accountQuery(db)
     .innerJoin('auth_tokens', 'auth_tokens.user_id', 'users.id')
     .select('auth_tokens.id as token_id')
     .where('auth_tokens.token_hash', '=', tokenHash)
     .where('auth_tokens.expires_at', '>', now);
+}
+
+/** The account of an unexpired token that no renewal has replaced, by the token's hash. */
+export function accountByTokenQuery(db: Kysely<Database>, lookup: TokenLookup) {
+  return tokenQuery(db, lookup).where('auth_tokens.replaced_at', 'is', null);
 }
 
 export const sessionQuery = preparedQuery(accountByTokenQuery, {
@@ -114,6 +118,7 @@ export interface Session {
   tokenId: number;
 }
 
+/** The session that a token authorises. */
 export async function findSession(
   db: Kysely<Database>,
   token: string,
@@ -121,6 +126,24 @@ export async function findSession(
 ): Promise<Session | undefined> {
   const lookup = { tokenHash: hashToken(token), now: now.toISOString() };
   const [row] = await sessionQuery.execute(db, lookup);
+  return row && { account: toAccount(row), tokenId: row.token_id };
+}
+
+/** The session that a token may renew: also a replaced one, within the reuse window. */
+export async function findRenewableSession(
+  db: Kysely<Database>,
+  token: string,
+  now: Date,
+  reuseSeconds: number,
+): Promise<Session | undefined> {
+  const row = await tokenQuery(db, { tokenHash: hashToken(token), now: now.toISOString() })
+    .where((eb) =>
+      eb.or([
+        eb('auth_tokens.replaced_at', 'is', null),
+        eb('auth_tokens.replaced_at', '>', reuseCutoff(now, reuseSeconds)),
+      ]),
+    )
+    .executeTakeFirst();
   return row && { account: toAccount(row), tokenId: row.token_id };
 }
 

@@ -2,10 +2,11 @@ import formBody from '@fastify/formbody';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context.js';
 import { rateLimited } from '../http/limits.js';
-import { findAccountByEmail, findSession, userView } from './accounts.js';
+import { neverStored } from '../http/noStore.js';
+import { findAccountByEmail, findRenewableSession, userView } from './accounts.js';
 import { decoyHash, verifyPassword } from './passwords.js';
 import { normalizeEmail } from './rules.js';
-import { deleteExpiredTokens, issueToken, revokeToken, tokenFromHeader } from './tokens.js';
+import { deleteStaleTokens, issueToken, replaceToken, tokenFromHeader } from './tokens.js';
 
 const PATH = '/user/api-token-auth/v2/';
 
@@ -27,6 +28,7 @@ interface LoginBody {
 export const authRoutes: FastifyPluginAsync<AppContext> = async (app, context) => {
   const { db, config, clock } = context;
   await app.register(formBody);
+  neverStored(app);
 
   app.post<{ Body: LoginBody }>(
     PATH,
@@ -39,28 +41,36 @@ export const authRoutes: FastifyPluginAsync<AppContext> = async (app, context) =
       if (request.validationError) {
         return reply.code(400).send({ msg: 'Username and password are required.' });
       }
-      const account = await findAccountByEmail(db, normalizeEmail(request.body.username));
+      const email = normalizeEmail(request.body.username);
+      const account = email === undefined ? undefined : await findAccountByEmail(db, email);
       const hash = account?.passwordHash ?? (await decoyHash(config.scryptCost));
       const matches = await verifyPassword(request.body.password, hash);
       if (!account || !matches) return reply.code(400).send({ msg: 'Wrong username/password' });
       const now = clock();
-      await deleteExpiredTokens(db, account.id, now);
+      await deleteStaleTokens(db, account.id, now, config.tokenReuseSeconds);
       const token = await issueToken(db, account.id, now, config.tokenTtlDays);
       return { msg: 'Login successful', user: userView(account), token };
     },
   );
 
-  app.get(PATH, async (request) => {
+  // A renewal has a side effect, so HEAD (which Fastify would add for GET) is refused.
+  app.get(PATH, { exposeHeadRoute: false }, async (request) => {
     const token = tokenFromHeader(request.headers.authorization);
     const now = clock();
-    const session = token === undefined ? undefined : await findSession(db, token, now);
+    const reuse = config.tokenReuseSeconds;
+    const session =
+      token === undefined ? undefined : await findRenewableSession(db, token, now, reuse);
     const fresh =
       session &&
       (await db.transaction().execute(async (trx) => {
-        const revoked = await revokeToken(trx, session.tokenId);
-        return revoked ? issueToken(trx, session.account.id, now, config.tokenTtlDays) : undefined;
+        if (!(await replaceToken(trx, session.tokenId, now, reuse))) return undefined;
+        await deleteStaleTokens(trx, session.account.id, now, reuse);
+        return issueToken(trx, session.account.id, now, config.tokenTtlDays);
       }));
     if (!session || !fresh) return { msg: 'Session expired', token: '' };
     return { msg: 'Session renewed', user: userView(session.account), token: fresh };
   });
+  app.head(PATH, (_request, reply) =>
+    reply.code(405).header('allow', 'GET, POST').send({ detail: 'Method not allowed.' }),
+  );
 };

@@ -1,19 +1,36 @@
-/** Input rules shared by sign-up and the create-user command. */
-export const EMAIL_PATTERN = '^[^\\s@]+@[^\\s@]+$';
+import { domainToASCII } from 'node:url';
+
+/** Input rules shared by sign-up, login and the create-user command. */
+
+/** One plain local@domain address: no display name, list, angle brackets, quotes or comments. */
+export const EMAIL_PATTERN = '^[^\\s@<>()\\[\\]\\\\,;:"]+@[^\\s@<>()\\[\\]\\\\,;:"]+$';
 export const MAX_EMAIL_LENGTH = 254;
 export const PHONE_PATTERN = '^\\+?[0-9]{7,15}$';
 export const MIN_PASSWORD_LENGTH = 8;
 export const MAX_NAME_LENGTH = 150;
 
-export function isEmailAddress(value: string): boolean {
-  return value.length <= MAX_EMAIL_LENGTH && new RegExp(EMAIL_PATTERN, 'u').test(value);
-}
+const PLAIN_ADDRESS = new RegExp(EMAIL_PATTERN, 'u');
+/** Zero-width, control, format and other characters that show nothing. */
+const INVISIBLE = /[\p{Default_Ignorable_Code_Point}\p{Cc}\p{Cf}\p{Z}]/u;
+const ASCII_DOMAIN = /^[a-z0-9-]+(\.[a-z0-9-]+)*$/;
 
 export function isPhoneNumber(value: string): boolean {
   return new RegExp(PHONE_PATTERN).test(value);
 }
 
-/** Addresses are compared without regard to case. */
-export function normalizeEmail(email: string): string {
-  return email.toLowerCase();
+/**
+ * The one form of an address that names a mailbox: NFC, the local part in lower case, the domain
+ * in its ASCII (IDNA) form; undefined for anything but a single plain address.
+ */
+export function normalizeEmail(input: string): string | undefined {
+  const email = input.normalize('NFC');
+  if (email.length > MAX_EMAIL_LENGTH || !PLAIN_ADDRESS.test(email) || INVISIBLE.test(email)) {
+    return undefined;
+  }
+  const at = email.indexOf('@');
+  const local = email.slice(0, at).toLowerCase().normalize('NFC');
+  const domain = domainToASCII(email.slice(at + 1));
+  if (!ASCII_DOMAIN.test(domain)) return undefined;
+  const normal = `${local}@${domain}`;
+  return normal.length <= MAX_EMAIL_LENGTH ? normal : undefined;
 }

@@ -36,20 +36,54 @@ export async function issueToken(
   return token;
 }
 
-/** Deletes one token; false when it was already gone. */
-export async function revokeToken(db: Kysely<Database>, tokenId: number): Promise<boolean> {
-  const result = await db.deleteFrom('auth_tokens').where('id', '=', tokenId).executeTakeFirst();
-  return result.numDeletedRows === 1n;
+/** Replaced tokens renew only when they were replaced after this moment. */
+export function reuseCutoff(now: Date, reuseSeconds: number): string {
+  return new Date(now.getTime() - reuseSeconds * 1000).toISOString();
 }
 
-export async function deleteExpiredTokens(
+/**
+ * Retires a token that a renewal replaces: deleted at once without a reuse window, otherwise
+ * marked replaced (the first replacement counts). False when it may no longer renew.
+ */
+export async function replaceToken(
+  db: Kysely<Database>,
+  tokenId: number,
+  now: Date,
+  reuseSeconds: number,
+): Promise<boolean> {
+  if (reuseSeconds === 0) {
+    const result = await db.deleteFrom('auth_tokens').where('id', '=', tokenId).executeTakeFirst();
+    return result.numDeletedRows === 1n;
+  }
+  const result = await db
+    .updateTable('auth_tokens')
+    .set((eb) => ({ replaced_at: eb.fn.coalesce('replaced_at', eb.val(now.toISOString())) }))
+    .where('id', '=', tokenId)
+    .where((eb) =>
+      eb.or([
+        eb('replaced_at', 'is', null),
+        eb('replaced_at', '>', reuseCutoff(now, reuseSeconds)),
+      ]),
+    )
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
+}
+
+/** Deletes a user's tokens that have expired or were replaced longer ago than the window. */
+export async function deleteStaleTokens(
   db: Kysely<Database>,
   userId: number,
   now: Date,
+  reuseSeconds: number,
 ): Promise<void> {
   await db
     .deleteFrom('auth_tokens')
     .where('user_id', '=', userId)
-    .where('expires_at', '<=', now.toISOString())
+    .where((eb) =>
+      eb.or([
+        eb('expires_at', '<=', now.toISOString()),
+        eb('replaced_at', '<=', reuseCutoff(now, reuseSeconds)),
+      ]),
+    )
     .execute();
 }

@@ -1,6 +1,7 @@
 import { Migrator, sql, type MigrationResultSet } from 'kysely';
 import type { AppDatabase } from './database.js';
 import { initialMigration } from './migrations/001_initial.js';
+import { addressesAndTokenReuseMigration } from './migrations/002_addresses_and_token_reuse.js';
 
 /**
  * The PostgreSQL schema the tables live in. Named explicitly because the migrator otherwise
@@ -22,17 +23,31 @@ function isDroppedSchema(error: unknown): boolean {
   return typeof error === 'object' && error !== null && 'code' in error && error.code === '3F000';
 }
 
+export interface MigrateOptions {
+  /** Where a migration reports rows it left for the operator; stderr by default. */
+  report?: (message: string) => void;
+  /** The last migration to run; all of them by default. */
+  upTo?: string;
+}
+
 /** Brings the schema up to date; safe to run at every start. */
-export async function migrateToLatest(database: AppDatabase): Promise<MigrationResultSet> {
+export async function migrateToLatest(
+  database: AppDatabase,
+  { report = (message) => console.warn(message), upTo }: MigrateOptions = {},
+): Promise<MigrationResultSet> {
+  const migrations = {
+    '001_initial': initialMigration(database.dialect),
+    '002_addresses_and_token_reuse': addressesAndTokenReuseMigration(database.dialect, report),
+  };
   const migrator = new Migrator({
     db: database.db,
     migrationTableSchema: await currentSchema(database),
-    provider: {
-      getMigrations: () => Promise.resolve({ '001_initial': initialMigration(database.dialect) }),
-    },
+    provider: { getMigrations: () => Promise.resolve(migrations) },
   });
   for (let attempt = 1; ; attempt += 1) {
-    const result = await migrator.migrateToLatest();
+    const result = await (upTo === undefined
+      ? migrator.migrateToLatest()
+      : migrator.migrateTo(upTo));
     if (!result.error) return result;
     if (attempt === MIGRATION_ATTEMPTS || !isDroppedSchema(result.error)) throw result.error;
   }

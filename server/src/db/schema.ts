@@ -7,7 +7,7 @@ type Timestamp = string;
 
 export interface UsersTable {
   id: Generated<number>;
-  /** Stored in lower case; unique. */
+  /** Stored in the normal form of normalizeEmail; unique. */
   email: string;
   password_hash: string;
   first_name: string;
@@ -44,6 +44,23 @@ export interface AuthTokensTable {
   user_id: number;
   created_at: Timestamp;
   expires_at: Timestamp;
+  /** When a renewal replaced the token; it then renews only for TOKEN_REUSE_SECONDS. */
+  replaced_at: Timestamp | null;
+}
+
+export type AddressEventKind = 'code_sent' | 'wrong_code';
+
+/** One row per normalised address that has had a code; locked while its budget is spent. */
+export interface AddressBudgetsTable {
+  address: string;
+  used_at: Timestamp;
+}
+
+/** The codes sent to an address and the wrong codes tried for it, over all its sign-ups. */
+export interface AddressEventsTable {
+  address: string;
+  kind: AddressEventKind;
+  created_at: Timestamp;
 }
 
 export interface SignupsTable {
@@ -101,6 +118,8 @@ export interface Database {
   professionals: ProfessionalsTable;
   auth_tokens: AuthTokensTable;
   signups: SignupsTable;
+  address_budgets: AddressBudgetsTable;
+  address_events: AddressEventsTable;
   animals: AnimalsTable;
   appointments: AppointmentsTable;
   appointment_animals: AppointmentAnimalsTable;

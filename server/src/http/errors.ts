@@ -5,6 +5,7 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     readonly body: Record<string, unknown>,
+    readonly headers: Record<string, string> = {},
   ) {
     super(`HTTP ${statusCode}`);
     this.name = 'HttpError';
@@ -47,7 +48,9 @@ function logServerError(request: FastifyRequest, error: Error, status: number): 
 
 /** Replies {"detail": …}, or the body of an HttpError. */
 export function jsonErrorHandler(error: RaisedError, request: FastifyRequest, reply: FastifyReply) {
-  if (error instanceof HttpError) return reply.code(error.statusCode).send(error.body);
+  if (error instanceof HttpError) {
+    return reply.code(error.statusCode).headers(error.headers).send(error.body);
+  }
   const { status, message } = describe(error);
   logServerError(request, error, status);
   return reply.code(status).send({ detail: message });
@@ -60,5 +63,6 @@ export function textErrorHandler(error: RaisedError, request: FastifyRequest, re
       ? { status: error.statusCode, message: String(error.body.detail ?? 'Bad request.') }
       : describe(error);
   logServerError(request, error, status);
+  if (error instanceof HttpError) reply.headers(error.headers);
   return reply.code(status).type('text/plain; charset=utf-8').send(message);
 }

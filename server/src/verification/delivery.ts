@@ -21,7 +21,8 @@ export function smtpDelivery(smtpUrl: string, from: string): OtpDelivery {
     async send(email, code) {
       await transport.sendMail({
         from,
-        to: email,
+        // An address object, so that nodemailer takes the address as it is and parses nothing.
+        to: { name: '', address: email },
         subject: `Your verification code: ${code}`,
         text: `Your verification code is ${code}. It is valid for ${CODE_TTL_MINUTES} minutes.\n`,
       });

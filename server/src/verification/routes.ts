@@ -13,8 +13,15 @@ import { addMinutes } from '../clock.js';
 import type { AppContext } from '../context.js';
 import { detail, textErrorHandler } from '../http/errors.js';
 import { rateLimited } from '../http/limits.js';
+import { neverStored } from '../http/noStore.js';
 import { invalidField } from '../http/validation.js';
 import { CODE_TTL_MINUTES, codeMatches, generateCode, hashCode } from './codes.js';
+import {
+  forgetOldAddressEvents,
+  lockAddress,
+  recordAddressEvent,
+  refuseWhenSpent,
+} from './addressBudget.js';
 import type { OtpDelivery } from './delivery.js';
 import {
   ALREADY_REGISTERED,
@@ -54,6 +61,7 @@ export const verificationRoutes: FastifyPluginAsync<VerificationOptions> = async
   const { db, config, clock, delivery } = options;
   const limit = rateLimited(app, config.rateLimitPerMinute);
   await app.register(formBody);
+  neverStored(app);
   // The app sends the sign-up JSON labelled as text/plain.
   app.addContentTypeParser(
     'text/plain',
@@ -76,26 +84,30 @@ export const verificationRoutes: FastifyPluginAsync<VerificationOptions> = async
       const body = request.body;
       if (body.password1 !== body.password2) throw detail(400, PASSWORDS_DIFFER);
       const email = normalizeEmail(body.email);
+      if (email === undefined) throw detail(400, signupFieldMessage('email'));
       if (await findAccountByEmail(db, email)) throw detail(400, ALREADY_REGISTERED);
 
       const now = clock();
       await deleteExpiredSignups(db, now);
+      await forgetOldAddressEvents(db, now);
       const uid = randomUUID();
       const code = generateCode();
-      await insertSignup(
-        db,
-        {
-          uid,
-          email,
-          firstName: body.first_name,
-          lastName: body.last_name,
-          phoneNumber: body.phone_number,
-          passwordHash: await hashPassword(body.password1, config.scryptCost),
-          codeHash: hashCode(uid, code),
-          expiresAt: addMinutes(now, CODE_TTL_MINUTES),
-        },
-        now,
-      );
+      const signup = {
+        uid,
+        email,
+        firstName: body.first_name,
+        lastName: body.last_name,
+        phoneNumber: body.phone_number,
+        passwordHash: await hashPassword(body.password1, config.scryptCost),
+        codeHash: hashCode(uid, code),
+        expiresAt: addMinutes(now, CODE_TTL_MINUTES),
+      };
+      await db.transaction().execute(async (trx) => {
+        await lockAddress(trx, email, now);
+        await refuseWhenSpent(trx, email, 'code_sent', now);
+        await recordAddressEvent(trx, email, 'code_sent', now);
+        await insertSignup(trx, signup, now);
+      });
       try {
         await delivery.send(email, code);
       } catch (error) {
@@ -113,18 +125,25 @@ export const verificationRoutes: FastifyPluginAsync<VerificationOptions> = async
     '/verification/otp/:uid/',
     { schema: verifySchema, attachValidation: true, ...limit },
     async (request) => {
+      // A uid that cannot be one is as unknown as any other.
+      if (request.validationError?.validationContext === 'params') throw closedSignup();
       if (request.validationError) throw detail(400, 'The form field "otp" is required.');
       const { uid } = request.params;
       const now = clock();
       const signup = await findOpenSignup(db, uid, now);
       if (!signup) throw closedSignup();
-      if (!codeMatches(uid, request.body.otp, signup.code_hash)) {
-        if (!(await recordFailedAttempt(db, uid, now))) throw closedSignup();
-        return { verified: false };
-      }
-      const account = await db
+      const matches = codeMatches(uid, request.body.otp, signup.code_hash);
+      // The answer is decided under the address's lock, after its wrong-code budget is checked.
+      const outcome = await db
         .transaction()
         .execute(async (trx) => {
+          await lockAddress(trx, signup.email, now);
+          await refuseWhenSpent(trx, signup.email, 'wrong_code', now);
+          if (!matches) {
+            if (!(await recordFailedAttempt(trx, uid, now))) return undefined;
+            await recordAddressEvent(trx, signup.email, 'wrong_code', now);
+            return 'wrong code';
+          }
           if (!(await claimSignup(trx, uid, now))) return undefined;
           const newAccount = {
             role: 'farmer' as const,
@@ -139,8 +158,9 @@ export const verificationRoutes: FastifyPluginAsync<VerificationOptions> = async
         .catch((error: unknown) => {
           throw error instanceof DuplicateEmailError ? detail(400, ALREADY_REGISTERED) : error;
         });
-      if (!account) throw closedSignup();
-      return { verified: true, data: userView(account) };
+      if (outcome === 'wrong code') return { verified: false };
+      if (!outcome) throw closedSignup();
+      return { verified: true, data: userView(outcome) };
     },
   );
 };

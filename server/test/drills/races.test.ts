@@ -16,10 +16,16 @@ let signups = 0;
 
 describe.each(testDatabases)('race drill on $name', ({ name }) => {
   let server: TestServer;
+  let windowed: TestServer;
   beforeAll(async () => {
-    server = await startServer(name);
+    // Renewal revokes at once here; the reuse window has a race of its own below.
+    server = await startServer(name, { TOKEN_REUSE_SECONDS: '0' });
+    windowed = await startServer(name);
   });
-  afterAll(() => server.close());
+  afterAll(async () => {
+    await server.close();
+    await windowed.close();
+  });
 
   async function startSignup(email: string): Promise<{ uid: string; code: string }> {
     const response = await server.inject({
@@ -59,6 +65,21 @@ describe.each(testDatabases)('race drill on $name', ({ name }) => {
     return users.length;
   };
   const freshEmail = () => `racer${(signups += 1)}@example.com`;
+
+  it('counts wrong codes of three sign-ups of one address at once: ten answered, the rest 429', async () => {
+    const email = freshEmail();
+    const started = [];
+    for (let signup = 0; signup < 3; signup += 1) started.push(await startSignup(email));
+    const guesses = started.flatMap(({ uid, code }) =>
+      Array.from({ length: 5 }, (_, i) =>
+        verify(uid, String((Number(code) + i + 1) % 10_000).padStart(4, '0')),
+      ),
+    );
+    const statuses = (await Promise.all(guesses)).map((answer) => answer.statusCode);
+
+    expect(statuses.filter((status) => status === 200)).toHaveLength(10);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(5);
+  });
 
   it(`verifies one sign-up twice at once, ${ROUNDS} times: exactly one account each time`, async () => {
     for (let round = 0; round < ROUNDS; round += 1) {
@@ -115,6 +136,22 @@ describe.each(testDatabases)('race drill on $name', ({ name }) => {
       expect((await list(token)).statusCode).toBe(401);
       expect((await list(fresh[0]!)).statusCode).toBe(200);
       token = fresh[0]!;
+    }
+  });
+
+  it(`renews one token twice at once within the reuse window, ${ROUNDS} times: two working tokens, the old one replaced`, async () => {
+    let { token } = await loggedIn(windowed, 'farmer');
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const renew = () => windowed.inject({ method: 'GET', url: PATH, headers: withToken(token) });
+      const answers = await Promise.all([renew(), renew()]);
+      const fresh = answers.map((answer) => answer.json<{ token: string }>().token);
+
+      expect(new Set([token, ...fresh]).size).toBe(3);
+      const list = (value: string) =>
+        windowed.inject({ url: '/api/v1/animals/', headers: withToken(value) });
+      expect((await list(token)).statusCode).toBe(401);
+      for (const value of fresh) expect((await list(value)).statusCode).toBe(200);
+      token = fresh[round % 2]!;
     }
   });
 });
