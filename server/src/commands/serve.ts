@@ -3,6 +3,7 @@ import { findAccountByEmail } from '../auth/accounts.js';
 import { DEFAULT_DEMO_PASSWORD, type Config } from '../config.js';
 import { openDatabase } from '../db/database.js';
 import { DEMO_FARMER_EMAIL, seedDemo } from '../demo/seedDemo.js';
+import { shutDownOnSignals } from '../shutdown.js';
 import { portInUseMessage, startBanner } from './startMessages.js';
 
 /** Runs the API (and the app's browser build) until SIGINT or SIGTERM. */
@@ -34,11 +35,5 @@ export async function serve(config: Config): Promise<void> {
       : 'the DEMO_PASSWORD setting';
   console.log(startBanner(url, config.seedDemo && demo ? password : null));
 
-  const stop = async () => {
-    await app.close();
-    await database.db.destroy();
-    process.exit(0);
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  shutDownOnSignals(app, () => database.db.destroy());
 }
