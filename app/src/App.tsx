@@ -11,6 +11,7 @@ import { useEffect, useMemo, useState, type ReactElement, type RefObject } from 
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { dismissBootGate } from './core/bootGate';
 import { StateContainer, StateContainerScope } from './core/stateContainer';
 import { loadUrbanist } from './core/fonts';
 import { AppRoutes, firstRoute, homeRoute } from './routes/AppRoutes';
@@ -59,6 +60,7 @@ export function InnerApp({
       <PaperProvider theme={appTheme}>
         <NavigationContainer
           ref={navigationRef}
+          onReady={dismissBootGate}
           linking={withLinking ? linking : undefined}
           documentTitle={{ formatter: () => appSettings.title }}
         >
