@@ -15,11 +15,15 @@ import { dismissBootGate } from './core/bootGate';
 import { StateContainer, StateContainerScope } from './core/stateContainer';
 import { loadUrbanist } from './core/fonts';
 import { AppRoutes, firstRoute, homeRoute } from './routes/AppRoutes';
+import { lazyScreen } from './routes/lazyScreen';
 import { NotFoundScreen } from './routes/NotFoundScreen';
-import { HomeScreen } from './views/home/HomeScreen';
 import { appSettings, appTheme } from './theme';
 
 const Stack = createNativeStackNavigator();
+const HomeScreen = lazyScreen(
+  () => import('./views/home/HomeScreen'),
+  (m) => m.HomeScreen,
+);
 const notFoundRoute = '/page_not_found';
 
 function linkingFor(routeNames: readonly string[]): LinkingOptions<ParamListBase> {
