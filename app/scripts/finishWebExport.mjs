@@ -1,5 +1,5 @@
 // The steps after `expo export --platform web`: run as `node scripts/finishWebExport.mjs DIST`.
-import { readFile, writeFile } from 'node:fs/promises';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -18,8 +18,20 @@ async function inlineGateLogo(dist) {
   );
 }
 
+/** The weight the language screen shows is fetched with the page; the others when text uses them. */
+async function preloadFirstFont(dist) {
+  const index = join(dist, 'index.html');
+  const fonts = await readdir(join(dist, 'assets'), { recursive: true });
+  const font = fonts.find((path) => /(^|\/)Urbanist-400\.[0-9a-f]+\.woff2$/.test(path));
+  if (!font) throw new Error('the export holds no Urbanist 400 WOFF2 file');
+  const link = `<link rel="preload" href="/assets/${font}" as="font" type="font/woff2" crossorigin />`;
+  const html = await readFile(index, 'utf8');
+  await writeFile(index, html.replace('</title>', `</title>\n    ${link}`));
+}
+
 export async function finishWebExport(dist) {
   await inlineGateLogo(dist);
+  await preloadFirstFont(dist);
   const compressed = await compressExport(dist);
   console.log(`Compressed ${compressed} text files (brotli and gzip)`);
 }
