@@ -1,7 +1,8 @@
 // Writes a brotli and a gzip copy beside every text file of a web export, for the server to send
 // to clients that accept them.
 import { readdir, readFile, writeFile } from 'node:fs/promises';
-import { extname, join } from 'node:path';
+import { extname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
@@ -37,4 +38,9 @@ export async function compressExport(folder) {
     }),
   );
   return files.length;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const compressed = await compressExport(resolve(process.argv[2] ?? 'dist'));
+  console.log(`Compressed ${compressed} text files (brotli and gzip)`);
 }

@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { compressExport } from './compressExport.mjs';
+import { writeServiceWorker } from './serviceWorker.mjs';
 
 const appDir = fileURLToPath(new URL('..', import.meta.url));
 
@@ -32,6 +33,8 @@ async function preloadFirstFont(dist) {
 export async function finishWebExport(dist) {
   await inlineGateLogo(dist);
   await preloadFirstFont(dist);
+  const precached = await writeServiceWorker(dist);
+  console.log(`Service worker precaches ${precached.count} files, ${precached.size} bytes`);
   const compressed = await compressExport(dist);
   console.log(`Compressed ${compressed} text files (brotli and gzip)`);
 }
