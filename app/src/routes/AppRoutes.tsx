@@ -24,7 +24,7 @@ const PickVet = lazyScreen(
   (m) => m.PickVet,
 );
 const AnimalsPage = lazyScreen(
-  () => import('../views/animals/AnimalsPage'),
+  () => import('./recordsChunk'),
   (m) => m.AnimalsPage,
 );
 const SignUpScreen = lazyScreen(
@@ -32,7 +32,7 @@ const SignUpScreen = lazyScreen(
   (m) => m.SignUpScreen,
 );
 const AnimalRecordView = lazyScreen(
-  () => import('../views/animals/AnimalRecordView'),
+  () => import('./recordsChunk'),
   (m) => m.AnimalRecordView,
 );
 const AddVpp = lazyScreen(
@@ -40,7 +40,7 @@ const AddVpp = lazyScreen(
   (m) => m.AddVpp,
 );
 const VetAppointments = lazyScreen(
-  () => import('../veterinary/appointments/VetAppointments'),
+  () => import('./recordsChunk'),
   (m) => m.VetAppointments,
 );
 const SchedulePage = lazyScreen(

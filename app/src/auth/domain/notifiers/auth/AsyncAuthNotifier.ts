@@ -3,8 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { localStorage } from '../../../../core/data/datasources/localStorage';
 import { displayText } from '../../../../core/errors';
-import { authServices } from '../../../data/AuthServices';
-import * as verificationDataSource from '../../../data/datasources/verificationDataSource';
+import { lazyAuthServices, lazyVerification } from '../../../data/lazyAuthCalls';
 import type { LoginResponse } from '../../../data/models/LoginResponse';
 import type { User } from '../../../data/models/User';
 import type { SendOTPResponse, Verification } from '../../../data/models/verificationModels';
@@ -34,8 +33,8 @@ export interface AuthDependencies {
 }
 
 const realDependencies: AuthDependencies = {
-  authServices,
-  verification: verificationDataSource,
+  authServices: lazyAuthServices,
+  verification: lazyVerification,
   localStorage,
 };
 
