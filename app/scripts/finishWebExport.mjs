@@ -6,33 +6,32 @@ import { fileURLToPath } from 'node:url';
 import { compressExport } from './compressExport.mjs';
 import { writeServiceWorker } from './serviceWorker.mjs';
 
-/** A file of the export's assets by the pattern of its path, as a URL path. */
-async function assetPath(dist, pattern) {
-  const paths = await readdir(join(dist, 'assets'), { recursive: true });
-  const path = paths.find((candidate) => pattern.test(candidate));
-  if (!path) throw new Error(`the export holds no asset matching ${pattern}`);
-  return `/assets/${path}`;
-}
+const appDir = fileURLToPath(new URL('..', import.meta.url));
 
-/** The index page draws the gate's logo from the same file the app shows: fetched once. */
-async function pointGateAtLogo(dist) {
+/** The index page draws the gate's logo from the page itself: no request before it shows. */
+async function inlineGateLogo(dist) {
   const index = join(dist, 'index.html');
-  const logo = await assetPath(dist, /(^|\/)corvane_logo\.[0-9a-f]+\.png$/);
+  const logo = await readFile(join(appDir, 'assets', 'corvane_logo.png'));
   const html = await readFile(index, 'utf8');
-  await writeFile(index, html.replace('__GATE_LOGO__', logo));
+  await writeFile(
+    index,
+    html.replace('__GATE_LOGO__', `data:image/png;base64,${logo.toString('base64')}`),
+  );
 }
 
 /** The weight the language screen shows is fetched with the page; the others when text uses them. */
 async function preloadFirstFont(dist) {
   const index = join(dist, 'index.html');
-  const font = await assetPath(dist, /(^|\/)Urbanist-400\.[0-9a-f]+\.woff2$/);
-  const link = `<link rel="preload" href="${font}" as="font" type="font/woff2" crossorigin />`;
+  const fonts = await readdir(join(dist, 'assets'), { recursive: true });
+  const font = fonts.find((path) => /(^|\/)Urbanist-400\.[0-9a-f]+\.woff2$/.test(path));
+  if (!font) throw new Error('the export holds no Urbanist 400 WOFF2 file');
+  const link = `<link rel="preload" href="/assets/${font}" as="font" type="font/woff2" crossorigin />`;
   const html = await readFile(index, 'utf8');
   await writeFile(index, html.replace('</title>', `</title>\n    ${link}`));
 }
 
 export async function finishWebExport(dist) {
-  await pointGateAtLogo(dist);
+  await inlineGateLogo(dist);
   await preloadFirstFont(dist);
   const precached = await writeServiceWorker(dist);
   console.log(`Service worker precaches ${precached.count} files, ${precached.size} bytes`);
