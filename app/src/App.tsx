@@ -10,15 +10,20 @@ import { useEffect, useMemo, useState, type ReactElement, type RefObject } from 
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { dismissBootGate } from './core/bootGate';
 import { StateContainer, StateContainerScope } from './core/stateContainer';
 import { LanguageScope } from './core/i18n/LanguageScope';
 import { loadUrbanist } from './core/fonts';
 import { AppRoutes, firstRoute, homeRoute } from './routes/AppRoutes';
 import { useBrowserHistory } from './routes/browserHistory';
-import { HomeScreen } from './views/home/HomeScreen';
+import { lazyScreen } from './routes/lazyScreen';
 import { appSettings, appTheme } from './theme';
 
 const Stack = createNativeStackNavigator();
+const HomeScreen = lazyScreen(
+  () => import('./views/home/HomeScreen'),
+  (m) => m.HomeScreen,
+);
 
 export interface InnerAppProps {
   /** Tests open another route first and follow navigation through the ref. */
@@ -48,7 +53,10 @@ export function InnerApp({
       <PaperProvider theme={appTheme}>
         <NavigationContainer
           ref={ref}
-          onReady={history.onReady}
+          onReady={() => {
+            dismissBootGate();
+            history.onReady();
+          }}
           onStateChange={history.onStateChange}
           documentTitle={{ formatter: () => appSettings.title }}
         >

@@ -10,6 +10,7 @@ import type { AppContext } from './context.js';
 import { openDatabase, type AppDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { serveAppFiles } from './http/appFiles.js';
+import { compressAnswers } from './http/compression.js';
 import { allowCors } from './http/cors.js';
 import { healthRoutes } from './health/routes.js';
 import { jsonErrorHandler } from './http/errors.js';
@@ -80,6 +81,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   // Bodies are JSON unless a feature says otherwise.
   app.removeContentTypeParser('text/plain');
   refuseUnstorableText(app);
+  await compressAnswers(app);
 
   const context: AppContext = { db: database.db, config, clock: options.clock ?? systemClock };
   const delivery = options.delivery ?? deliveryFor(config, app.log);

@@ -56,6 +56,10 @@ export const en = {
     myTeam: 'My Team',
     logOut: 'Log out',
   },
+  lazyScreen: {
+    failed: 'This screen could not be loaded. Check your connection and try again.',
+    retry: 'Retry',
+  },
   common: {
     back: 'Back',
     next: 'Next',

@@ -62,6 +62,10 @@ export const fr: Catalog = {
     myTeam: 'Mon équipe',
     logOut: 'Se déconnecter',
   },
+  lazyScreen: {
+    failed: 'Impossible de charger cet écran. Vérifiez votre connexion et réessayez.',
+    retry: 'Réessayer',
+  },
   common: {
     back: 'Retour',
     next: 'Suivant',

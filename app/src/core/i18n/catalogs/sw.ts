@@ -59,6 +59,10 @@ export const sw: Catalog = {
     myTeam: 'Timu yangu',
     logOut: 'Ondoka',
   },
+  lazyScreen: {
+    failed: 'Skrini hii haikuweza kupakiwa. Angalia mtandao wako kisha ujaribu tena.',
+    retry: 'Jaribu tena',
+  },
   common: {
     back: 'Rudi',
     next: 'Endelea',

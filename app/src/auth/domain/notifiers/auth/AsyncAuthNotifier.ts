@@ -4,8 +4,7 @@ import type { StoreApi } from 'zustand/vanilla';
 import { localStorage } from '../../../../core/data/datasources/localStorage';
 import { AppException, displayText } from '../../../../core/errors';
 import { createLogger } from '../../../../core/utilities/logger';
-import { authServices } from '../../../data/AuthServices';
-import * as verificationDataSource from '../../../data/datasources/verificationDataSource';
+import { lazyAuthServices, lazyVerification } from '../../../data/lazyAuthCalls';
 import type { LoginResponse } from '../../../data/models/LoginResponse';
 import type { User } from '../../../data/models/User';
 import type { SendOTPResponse, Verification } from '../../../data/models/verificationModels';
@@ -38,8 +37,8 @@ export interface AuthDependencies {
 }
 
 const realDependencies: AuthDependencies = {
-  authServices,
-  verification: verificationDataSource,
+  authServices: lazyAuthServices,
+  verification: lazyVerification,
   localStorage,
 };
 
