@@ -9,7 +9,7 @@ test('Kiswahili chosen at the start stays through login, log-out and a restart',
 }) => {
   await page.goto('/');
   await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
-  await button(page, en.intro.language).click();
+  await button(page, 'Language: English').click();
   await page.getByRole('menuitem', { name: 'Kiswahili' }).click();
   await expect(button(page, sw.intro.getStarted)).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'sw');
@@ -24,7 +24,7 @@ test('Kiswahili chosen at the start stays through login, log-out and a restart',
   await expect(button(page, sw.intro.getStarted)).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'sw');
 
-  await button(page, sw.intro.language).click();
+  await button(page, 'Lugha: Kiswahili').click();
   await page.getByRole('menuitem', { name: 'English' }).click();
   await expect(button(page, en.intro.getStarted)).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');

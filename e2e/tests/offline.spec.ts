@@ -62,7 +62,7 @@ test('a stored session without a network stays on the gate with its failure mess
 
   await expect(page.getByTestId('pulsing-logo').filter({ visible: true })).toBeVisible();
   const bar = page.getByTestId('message-bar').filter({ visible: true });
-  // The renewal is never answered from a cache: it fails as the browser reports it.
-  await expect(bar).toHaveText('TypeError: Failed to fetch');
+  // The renewal is never answered from a cache: it fails as a connection failure.
+  await expect(bar).toHaveText('No connection. Check your network and try again.');
   await expect(page).toHaveURL(/\/checking_login_screen$|\/$/);
 });

@@ -31,7 +31,7 @@ for (const { language, texts, title, folder } of galleries) {
     await page.goto('/');
     await expect(button(page, en.intro.getStarted)).toBeVisible();
     if (language !== 'en') {
-      await button(page, en.intro.language).click();
+      await button(page, 'Language: English').click();
       await page.getByRole('menuitem', { name: 'Kiswahili' }).click();
       await expect(page.locator('html')).toHaveAttribute('lang', language);
     }

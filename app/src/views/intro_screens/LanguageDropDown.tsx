@@ -18,6 +18,7 @@ export function LanguageDropDown({ width, height }: LanguageDropDownProps): Reac
   const { t } = useTranslation();
   const [open, setOpen] = useState(false);
   const current = currentLanguage();
+  const currentName = languages.find((language) => language.code === current)?.name ?? '';
   const choose = (language: Language) => {
     setOpen(false);
     void chooseLanguage(language).catch(() => undefined);
@@ -26,13 +27,14 @@ export function LanguageDropDown({ width, height }: LanguageDropDownProps): Reac
     <View style={[styles.box, { width, height }]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={t('intro.language')}
+        // Named by its purpose and its value, which it shows.
+        accessibilityLabel={t('intro.languageChosen', { language: currentName })}
         aria-expanded={open}
         onPress={() => setOpen((wasOpen) => !wasOpen)}
         style={styles.button}
       >
         <Text style={[normalTextStyle, styles.value]} numberOfLines={1}>
-          {languages.find((language) => language.code === current)?.name}
+          {currentName}
         </Text>
         <MaterialIcons
           name={open ? 'arrow-drop-up' : 'arrow-drop-down'}

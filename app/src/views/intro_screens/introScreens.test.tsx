@@ -28,7 +28,7 @@ describe('intro screens', () => {
 
   it('offer the three languages, each in its own name; "Get Started" works without a choice', async () => {
     const app = await renderApp('/select_language');
-    const dropDown = screen.getByRole('button', { name: 'Language' });
+    const dropDown = screen.getByRole('button', { name: 'Language: English' });
     expect(within(dropDown).getByText('English')).toBeTruthy();
     await fireEvent.press(dropDown);
     for (const name of ['English', 'Kiswahili', 'Français']) {
@@ -43,12 +43,12 @@ describe('intro screens', () => {
 
   it('switch every text at once on choosing a language, and keep the choice', async () => {
     const app = await renderApp('/select_language');
-    await fireEvent.press(screen.getByRole('button', { name: 'Language' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Language: English' }));
     await fireEvent.press(await screen.findByRole('menuitem', { name: 'Kiswahili' }));
 
     expect(await screen.findByRole('button', { name: 'Anza' })).toBeTruthy();
     expect(
-      within(screen.getByRole('button', { name: 'Lugha' })).getByText('Kiswahili'),
+      within(screen.getByRole('button', { name: 'Lugha: Kiswahili' })).getByText('Kiswahili'),
     ).toBeTruthy();
     expect(screen.queryByText('Get Started')).toBeNull();
     expect(await AsyncStorage.getItem(LANGUAGE_KEY)).toBe('sw');
@@ -58,7 +58,7 @@ describe('intro screens', () => {
     expect(screen.getByText('kwa urahisi')).toBeTruthy();
 
     app.navigation.goBack();
-    await fireEvent.press(await screen.findByRole('button', { name: 'Lugha' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Lugha: Kiswahili' }));
     await fireEvent.press(await screen.findByRole('menuitem', { name: 'Français' }));
     expect(await screen.findByRole('button', { name: 'Commencer' })).toBeTruthy();
     expect(await AsyncStorage.getItem(LANGUAGE_KEY)).toBe('fr');

@@ -3,7 +3,7 @@ export const en = {
   intro: {
     heading: 'Appointments & Diagnostics made easy',
     about: 'In app communication and appointments for animal care',
-    language: 'Language',
+    languageChosen: 'Language: {{language}}',
     getStarted: 'Get Started',
   },
   welcome: {

@@ -8,7 +8,7 @@ export const fr: Catalog = {
   intro: {
     heading: 'Rendez-vous et diagnostics en toute simplicité',
     about: 'Échanges et rendez-vous dans l’application pour soigner vos animaux',
-    language: 'Langue',
+    languageChosen: `Langue${nb}: {{language}}`,
     getStarted: 'Commencer',
   },
   welcome: {

@@ -5,7 +5,7 @@ export const sw: Catalog = {
   intro: {
     heading: 'Miadi na uchunguzi wa afya kwa urahisi',
     about: 'Mawasiliano na miadi ndani ya programu kwa ajili ya afya ya wanyama',
-    language: 'Lugha',
+    languageChosen: 'Lugha: {{language}}',
     getStarted: 'Anza',
   },
   welcome: {
