@@ -19,10 +19,15 @@ export interface Auditor {
   close(): Promise<void>;
 }
 
+/** Lighthouse asks for another run when its trace of the load went wrong. */
+const ATTEMPTS = 3;
+
 export async function startAuditor(): Promise<Auditor> {
+  // Chromium will not start as root without it.
+  const asRoot = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
   const chrome: LaunchedChrome = await launch({
     chromePath: chromiumPath(),
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
+    chromeFlags: ['--headless=new', '--disable-gpu', ...asRoot],
   });
   let version = '';
   return {
@@ -30,30 +35,38 @@ export async function startAuditor(): Promise<Auditor> {
       return version;
     },
     async audit(url) {
-      const result = await lighthouse(url, {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance'],
-      });
-      if (!result) throw new Error(`Lighthouse returned nothing for ${url}`);
-      const { lhr } = result;
-      version = lhr.lighthouseVersion;
-      if (lhr.runtimeError) {
-        throw new Error(
-          `Lighthouse on ${url}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`,
-        );
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await auditOnce(url);
+        } catch (error) {
+          if (attempt >= ATTEMPTS) throw error;
+        }
       }
-      const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
-      return {
-        score: lhr.categories.performance?.score ?? Number.NaN,
-        firstContentfulPaintMs: value('first-contentful-paint'),
-        largestContentfulPaintMs: value('largest-contentful-paint'),
-        totalBlockingTimeMs: value('total-blocking-time'),
-        speedIndexMs: value('speed-index'),
-        totalBytes: value('total-byte-weight'),
-      };
     },
     close: async () => chrome.kill(),
   };
+
+  async function auditOnce(url: string): Promise<Audit> {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    });
+    if (!result) throw new Error(`Lighthouse returned nothing for ${url}`);
+    const { lhr } = result;
+    version = lhr.lighthouseVersion;
+    if (lhr.runtimeError) {
+      throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+    }
+    const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+    return {
+      score: lhr.categories.performance?.score ?? Number.NaN,
+      firstContentfulPaintMs: value('first-contentful-paint'),
+      largestContentfulPaintMs: value('largest-contentful-paint'),
+      totalBlockingTimeMs: value('total-blocking-time'),
+      speedIndexMs: value('speed-index'),
+      totalBytes: value('total-byte-weight'),
+    };
+  }
 }
