@@ -1,5 +1,12 @@
 // Diagnostic loggers over react-native-logs; every entry is dropped outside development builds.
-import { consoleTransport, logger as logs, type transportFunctionType } from 'react-native-logs';
+import type { transportFunctionType } from 'react-native-logs';
+
+// Release builds drop every entry, so they leave the library out altogether: the bundler removes
+// a require in a branch that cannot run.
+const library: typeof import('react-native-logs') | null = __DEV__
+  ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
+    require('react-native-logs')
+  : null;
 
 export type LogLevel = 'info' | 'error';
 
@@ -31,7 +38,7 @@ export function setLogSink(next: LogSink | null): void {
 function transportFor(name: string): transportFunctionType<object> {
   return (props) => {
     if (!sink) {
-      consoleTransport(props);
+      library?.consoleTransport(props);
       return;
     }
     const [message] = props.rawMsg as unknown[];
@@ -85,17 +92,26 @@ function safe(target: Logger): Logger {
   return { info: (message) => call('info', message), error: (message) => call('error', message) };
 }
 
+const silent: Logger = { info: () => undefined, error: () => undefined };
+
 /** A file's own logger with the facility's default layout, its name printed with each entry. */
 export function createLogger(name?: string): Logger {
-  const instance = logs.createLogger({ enabled: __DEV__, transport: transportFor(name ?? '') });
+  if (library === null) return silent;
+  const instance = library.logger.createLogger({
+    enabled: __DEV__,
+    transport: transportFor(name ?? ''),
+  });
   return safe(name ? instance.extend(name) : instance);
 }
 
 /** The shared logger of the HTTP interceptors: pretty, 140 columns, time of entry. */
-export const logger: Logger = safe(
-  logs.createLogger({
-    enabled: __DEV__,
-    transport: transportFor(SHARED_NAME),
-    formatFunc: prettyFormat,
-  }),
-);
+export const logger: Logger =
+  library === null
+    ? silent
+    : safe(
+        library.logger.createLogger({
+          enabled: __DEV__,
+          transport: transportFor(SHARED_NAME),
+          formatFunc: prettyFormat,
+        }),
+      );
