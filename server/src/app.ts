@@ -15,6 +15,7 @@ import { allowCors } from './http/cors.js';
 import { jsonErrorHandler } from './http/errors.js';
 import { refuseUnstorableText } from './http/storableText.js';
 import { createLogger } from './logging.js';
+import { passwordResetRoutes } from './passwordReset/routes.js';
 import { deliveryFor, type OtpDelivery } from './verification/delivery.js';
 import { verificationRoutes } from './verification/routes.js';
 
@@ -76,6 +77,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const delivery = options.delivery ?? deliveryFor(config, app.log);
   await app.register(authRoutes, context);
   await app.register(verificationRoutes, { ...context, delivery });
+  await app.register(passwordResetRoutes, { ...context, delivery });
   await app.register(animalRoutes, context);
   await app.register(appointmentRoutes, context);
   await serveAppFiles(app, config.appDist);
