@@ -1,24 +1,11 @@
 /** @jest-environment ./test/realFetchEnv.js */
-import {
-  sendJson,
-  startTestServer,
-  type Handler,
-  type TestServer,
-} from '../../../../test/httpTestServer';
+import { sendJson } from '../../../../test/httpTestServer';
 import { localStorage } from '../../../core/data/datasources/localStorage';
+import { setUpBackEnd } from '../../../core/data/datasources/dataSourceTestKit';
 import { displayText } from '../../../core/errors';
-import { setTransport } from '../../../core/network/httpTransport';
-import { setLogSink, type LogEntry } from '../../../core/utilities/logger';
 import { confirmPasswordReset, requestPasswordReset } from './passwordResetDataSource';
 
-let server: TestServer | undefined;
-let entries: LogEntry[];
-
-async function serve(handler: Handler): Promise<TestServer> {
-  server = await startTestServer(handler);
-  process.env.EXPO_PUBLIC_API_URL = server.url('');
-  return server;
-}
+const backEnd = setUpBackEnd();
 
 const failureText = (promise: Promise<unknown>) =>
   promise.then(
@@ -33,19 +20,8 @@ const reset = {
   password2: 'new-pass',
 };
 
-beforeAll(() => setTransport(globalThis.nodeFetch));
-
-beforeEach(async () => {
-  entries = [];
-  setLogSink((entry) => entries.push(entry));
-  await localStorage.storeData('token', 'stored-token');
-});
-
-afterEach(async () => {
-  setLogSink(null);
-  await server?.close();
-  server = undefined;
-});
+// A stored session must not reach these calls.
+beforeEach(() => localStorage.storeData('token', 'stored-token'));
 
 describe('password recovery calls', () => {
   it.each([
@@ -64,7 +40,7 @@ describe('password recovery calls', () => {
   ])(
     '%s posts JSON without a token and logs neither code nor password',
     async (_name, url, call, body) => {
-      const { received } = await serve((_, res) => sendJson(res, 200, { message: 'ok' }));
+      const { received } = await backEnd.serve((_, res) => sendJson(res, 200, { message: 'ok' }));
 
       expect(await failureText(call())).toBe('no failure');
 
@@ -75,7 +51,7 @@ describe('password recovery calls', () => {
       });
       expect(received[0].headers).not.toHaveProperty('authorization');
       expect(JSON.parse(received[0].body.toString())).toEqual(body);
-      expect(JSON.stringify(entries)).not.toMatch(/0421|new-pass/);
+      expect(JSON.stringify(backEnd.logged())).not.toMatch(/0421|new-pass/);
     },
   );
 
@@ -88,15 +64,12 @@ describe('password recovery calls', () => {
     ],
     [500, 'Internal server error.', 'Exception: The password could not be changed.'],
   ])('fails on a %d with the text a user reads', async (status, body, text) => {
-    await serve((_, res) => {
-      res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end(body);
-    });
+    await backEnd.serveText(status, body, 'text/plain; charset=utf-8');
     expect(await failureText(confirmPasswordReset(reset))).toBe(text);
   });
 
   it('fails with its own text on a 503 of the request', async () => {
-    await serve((_, res) => sendJson(res, 503, { detail: 'down' }));
+    await backEnd.serve((_, res) => sendJson(res, 503, { detail: 'down' }));
     expect(await failureText(requestPasswordReset('ada@example.org'))).toBe(
       'Exception: The code could not be sent.',
     );
