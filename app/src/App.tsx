@@ -13,12 +13,28 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { StateContainer, StateContainerScope } from './core/stateContainer';
 import { loadUrbanist } from './core/fonts';
-import { AppRoutes, firstRoute, homeRoute } from './routes/AppRoutes';
+import { ForgotPasswordScreen } from './auth/presentation/ForgotPasswordScreen';
+import { ResetPasswordScreen } from './auth/presentation/ResetPasswordScreen';
+import {
+  AppRoutes,
+  firstRoute,
+  forgotPasswordRoute,
+  homeRoute,
+  resetPasswordRoute,
+  type ScreenBuilder,
+} from './routes/AppRoutes';
 import { NotFoundScreen } from './routes/NotFoundScreen';
 import { HomeScreen } from './views/home/HomeScreen';
 import { appSettings, appTheme } from './theme';
 
 const Stack = createNativeStackNavigator();
+
+/** Routes of the navigator that the route table does not hold. */
+const outsideTable: [string, ScreenBuilder][] = [
+  [homeRoute, HomeScreen],
+  [forgotPasswordRoute, ForgotPasswordScreen],
+  [resetPasswordRoute, ResetPasswordScreen],
+];
 const notFoundRoute = '/page_not_found';
 
 function linkingFor(routeNames: readonly string[]): LinkingOptions<ParamListBase> {
@@ -50,7 +66,10 @@ export function InnerApp({
   withLinking = true,
 }: InnerAppProps): ReactElement {
   const routes = useMemo(() => AppRoutes.getRoutes(), []);
-  const linking = useMemo(() => linkingFor([...routes.keys(), homeRoute]), [routes]);
+  const linking = useMemo(
+    () => linkingFor([...routes.keys(), ...outsideTable.map(([name]) => name)]),
+    [routes],
+  );
   useEffect(() => {
     loadUrbanist().catch(() => undefined);
   }, []);
@@ -63,7 +82,7 @@ export function InnerApp({
           documentTitle={{ formatter: () => appSettings.title }}
         >
           <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
-            {[...routes].map(([name, screen]) => (
+            {[...routes, ...outsideTable].map(([name, screen]) => (
               <Stack.Screen
                 key={name}
                 name={name}
@@ -71,7 +90,6 @@ export function InnerApp({
                 initialParams={name === initialRoute ? initialArgument : undefined}
               />
             ))}
-            <Stack.Screen name={homeRoute} component={HomeScreen} />
             <Stack.Screen name={notFoundRoute} component={NotFoundScreen} />
           </Stack.Navigator>
         </NavigationContainer>

@@ -41,8 +41,10 @@ export function EmailLoginForm({ isLoading, onSubmit }: EmailLoginFormProps): Re
       <View style={styles.gap16} />
       <FormTextField control={control} name="password" label="Password" obscure />
       <View style={styles.right}>
-        {/* What "Forgot Password?" leads to is not settled yet. */}
-        <TextLinkButton label="Forgot Password?" onPress={() => undefined} />
+        <TextLinkButton
+          label="Forgot Password?"
+          onPress={() => navigation.push('/forgot_password')}
+        />
       </View>
       <View style={{ height: h(8) }} />
       <SubmitButton label="Log in" isLoading={isLoading} onPress={() => void submit()} />

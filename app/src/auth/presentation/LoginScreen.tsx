@@ -1,5 +1,6 @@
 // The login screen: the e-mail login form; a logged-in user goes on to "/homepage".
-import type { ReactElement } from 'react';
+import { useRoute } from '@react-navigation/native';
+import { useEffect, type ReactElement } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 
 import { useAuthNotifier, useAuthValue } from '../../appStart';
@@ -12,7 +13,13 @@ import { CentredSpinner } from './CentredSpinner';
 import { EmailLoginForm, type LoginValues } from './EmailLoginForm';
 import { useAuthOutcome } from './useAuthOutcome';
 
+/** What a screen that leads here may ask the login screen to say first. */
+export interface LoginNotice {
+  notice?: 'password_changed';
+}
+
 export function LoginScreen(): ReactElement {
+  const notice = (useRoute().params as LoginNotice | undefined)?.notice;
   const state = dataOf(useAuthValue());
   const notifier = useAuthNotifier();
   const navigation = useAppNavigation();
@@ -21,6 +28,13 @@ export function LoginScreen(): ReactElement {
     isDone: (next) => next.user != null,
     onDone: () => navigation.replaceAll('/homepage'),
   });
+
+  const showMessage = messageBar.show;
+  useEffect(() => {
+    if (notice === 'password_changed') {
+      showMessage('Password changed. Log in with your new password.');
+    }
+  }, [notice, showMessage]);
 
   const _login = (values: LoginValues) => {
     rearm();
