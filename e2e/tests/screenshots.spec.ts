@@ -4,7 +4,15 @@ import type { Route } from '@playwright/test';
 
 import { expect, test } from '../support/fixtures';
 import { screenshot } from '../support/screenshots';
-import { button, demoFarmer, demoVet, field, logIn, logInFromStart } from '../support/session';
+import {
+  button,
+  demoFarmer,
+  demoVet,
+  field,
+  logIn,
+  logInFromStart,
+  openLoginFromStart,
+} from '../support/session';
 
 const messageBar = 'message-bar';
 
@@ -43,6 +51,19 @@ test('onboarding and authentication', async ({ page }) => {
   await button(page, 'Create Account').click();
   await expect(button(page, 'VERIFY')).toBeVisible();
   await screenshot(page, '08-otp', { unlabelledFields: /^Code box [1-4]$/ });
+});
+
+test('password recovery', async ({ page }) => {
+  await openLoginFromStart(page);
+  await button(page, 'Forgot Password?').click();
+  await expect(button(page, 'Send code')).toBeVisible();
+  await screenshot(page, '24-forgot-password');
+
+  // An address without an account: the screens go on just the same, and nothing is sent.
+  await field(page, 'Email').fill('gallery.nobody@example.com');
+  await button(page, 'Send code').click();
+  await expect(button(page, 'Reset password')).toBeVisible();
+  await screenshot(page, '25-reset-password', { unlabelledFields: /^Code box [1-4]$/ });
 });
 
 test("a farmer's screens", async ({ page }) => {
