@@ -12,6 +12,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { StateContainer, StateContainerScope } from './core/stateContainer';
+import { LanguageScope } from './core/i18n/LanguageScope';
 import { loadUrbanist } from './core/fonts';
 import { ForgotPasswordScreen } from './auth/presentation/ForgotPasswordScreen';
 import { ResetPasswordScreen } from './auth/presentation/ResetPasswordScreen';
@@ -103,7 +104,9 @@ export default function App(): ReactElement {
   const [container] = useState(() => new StateContainer());
   return (
     <StateContainerScope container={container}>
-      <InnerApp />
+      <LanguageScope>
+        <InnerApp />
+      </LanguageScope>
     </StateContainerScope>
   );
 }

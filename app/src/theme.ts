@@ -1,6 +1,7 @@
 // The app theme: the standard blue primary palette and the date-picker values.
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import { languages } from './core/i18n/languages';
 import { hintTextStyle, normalLightTextStyle, normalTextStyle, VetLightOrange } from './constants';
 
 export const datePickerTheme = {
@@ -24,6 +25,6 @@ export const appTheme: AppTheme = {
 
 export const appSettings = {
   title: 'title',
-  locale: 'en-US',
+  supportedLocales: languages.map((language) => language.locale),
   themeAnimationDuration: 200,
 } as const;

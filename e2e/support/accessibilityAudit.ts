@@ -59,13 +59,14 @@ function findProblems(unlabelled: string | null): Finding[] {
   for (const control of Array.from(document.querySelectorAll(pressable))) {
     if (control.matches('input, textarea') || !shown(control)) continue;
     const role = control.getAttribute('role') ?? control.tagName.toLowerCase();
-    const name = control.getAttribute('aria-label') ?? '';
+    const name = (control.getAttribute('aria-label') ?? '').replace(/\s+/g, ' ').trim();
     const text = textOf(control);
     if (role !== 'button' && role !== 'checkbox')
       findings.push({ kind: 'control', name: name || text, problem: `role is "${role}"` });
     if (name === '')
       findings.push({ kind: 'control', name: text, problem: 'no accessibility label' });
-    else if (text !== '' && text !== name)
+    // A drop-down is named by its purpose and shows its value.
+    else if (text !== '' && text !== name && !control.hasAttribute('aria-expanded'))
       findings.push({ kind: 'control', name, problem: `label differs from its text "${text}"` });
   }
   return findings;

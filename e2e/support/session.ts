@@ -2,6 +2,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect } from './fixtures';
+import { en, type Catalog } from './texts';
 
 // Screens beneath the current one stay in the page, hidden: find only what is shown.
 export function field(page: Page, label: string): Locator {
@@ -15,23 +16,31 @@ export function button(page: Page, name: string): Locator {
 export const demoFarmer = { email: 'farmer@example.com', password: 'demo1234' };
 export const demoVet = { email: 'vet@example.com', password: 'demo1234' };
 
-export async function openLoginFromStart(page: Page): Promise<void> {
+export async function openLoginFromStart(page: Page, texts: Catalog = en): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/\/select_language$/);
-  await button(page, 'Get Started').click();
+  await button(page, texts.intro.getStarted).click();
   await expect(page).toHaveURL(/\/intro_screen$/);
-  await button(page, 'Next').click();
+  await button(page, texts.welcome.next).click();
   await expect(page).toHaveURL(/\/login_screen$/);
 }
 
-export async function logIn(page: Page, account: { email: string; password: string }) {
-  await field(page, 'Email').fill(account.email);
-  await field(page, 'Password').fill(account.password);
-  await button(page, 'Log in').click();
+export async function logIn(
+  page: Page,
+  account: { email: string; password: string },
+  texts: Catalog = en,
+) {
+  await field(page, texts.login.email).fill(account.email);
+  await field(page, texts.login.password).fill(account.password);
+  await button(page, texts.login.logIn).click();
 }
 
-export async function logInFromStart(page: Page, account: { email: string; password: string }) {
-  await openLoginFromStart(page);
-  await logIn(page, account);
+export async function logInFromStart(
+  page: Page,
+  account: { email: string; password: string },
+  texts: Catalog = en,
+) {
+  await openLoginFromStart(page, texts);
+  await logIn(page, account, texts);
   await expect(page).toHaveURL(/\/homepage$/);
 }

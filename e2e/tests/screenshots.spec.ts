@@ -1,6 +1,6 @@
 // Walks every screen of the app, checks its labels and roles, and writes its picture to
-// docs/screenshots/ for the README's gallery.
-import type { Route } from '@playwright/test';
+// docs/screenshots/ for the README's gallery: in English, and in Kiswahili to docs/screenshots/sw/.
+import type { Page, Route } from '@playwright/test';
 
 import { expect, test } from '../support/fixtures';
 import { screenshot } from '../support/screenshots';
@@ -13,141 +13,172 @@ import {
   logInFromStart,
   openLoginFromStart,
 } from '../support/session';
+import { en, languageKey, sw, type Catalog } from '../support/texts';
 
 const messageBar = 'message-bar';
 
-test('onboarding and authentication', async ({ page }) => {
-  await page.goto('/');
-  await expect(button(page, 'Get Started')).toBeVisible();
-  await screenshot(page, '02-select-language');
+const galleries: { language: string; texts: Catalog; title: string; folder: string }[] = [
+  { language: 'en', texts: en, title: '', folder: '' },
+  { language: 'sw', texts: sw, title: ' in Kiswahili', folder: 'sw/' },
+];
 
-  await button(page, 'Get Started').click();
-  await expect(button(page, 'Next')).toBeVisible();
-  await screenshot(page, '03-welcome');
+for (const { language, texts, title, folder } of galleries) {
+  const picture = (page: Page, name: string, options?: Parameters<typeof screenshot>[2]) =>
+    screenshot(page, folder + name, options);
 
-  await button(page, 'Next').click();
-  await expect(field(page, 'Email')).toBeVisible();
-  await screenshot(page, '04-login');
+  /** A returning user: the language was chosen at an earlier start. */
+  const startInLanguage = async (page: Page) => {
+    if (language === 'en') return;
+    await page.addInitScript(
+      ([key, value]) => window.localStorage.setItem(key, value),
+      [languageKey, language],
+    );
+  };
 
-  await button(page, 'Log in').click();
-  await expect(page.getByText('Please enter some text')).toHaveCount(2);
-  await screenshot(page, '05-login-required-fields');
+  test(`onboarding and authentication${title}`, async ({ page }) => {
+    await page.goto('/');
+    await expect(button(page, en.intro.getStarted)).toBeVisible();
+    if (language !== 'en') {
+      await button(page, en.intro.language).click();
+      await page.getByRole('menuitem', { name: 'Kiswahili' }).click();
+      await expect(page.locator('html')).toHaveAttribute('lang', language);
+    }
+    await expect(button(page, texts.intro.getStarted)).toBeVisible();
+    await picture(page, '02-select-language');
 
-  await logIn(page, { ...demoFarmer, password: 'not-the-password' });
-  await expect(page.getByTestId(messageBar)).toHaveText('Wrong username/password');
-  await screenshot(page, '06-login-wrong-password');
+    await button(page, texts.intro.getStarted).click();
+    await expect(button(page, texts.welcome.next)).toBeVisible();
+    await picture(page, '03-welcome');
 
-  await page.goto('/login_screen');
-  await button(page, 'Sign up').click();
-  await expect(button(page, 'Create Account')).toBeVisible();
-  await screenshot(page, '07-sign-up');
+    await button(page, texts.welcome.next).click();
+    await expect(field(page, texts.login.email)).toBeVisible();
+    await picture(page, '04-login');
 
-  await field(page, 'First Name').fill('Ada');
-  await field(page, 'Last Name').fill('Meadows');
-  await field(page, 'Phone Number').fill('+254700000002');
-  await field(page, 'Email').fill(`gallery.${Date.now()}@example.com`);
-  await field(page, 'Password').fill('pasture-2026');
-  await field(page, 'Confirm Password').fill('pasture-2026');
-  await button(page, 'Create Account').click();
-  await expect(button(page, 'VERIFY')).toBeVisible();
-  await screenshot(page, '08-otp', { unlabelledFields: /^Code box [1-4]$/ });
-});
+    await button(page, texts.login.logIn).click();
+    await expect(page.getByText(texts.messages.requiredText)).toHaveCount(2);
+    await picture(page, '05-login-required-fields');
 
-test('password recovery', async ({ page }) => {
-  await openLoginFromStart(page);
-  await button(page, 'Forgot Password?').click();
-  await expect(button(page, 'Send code')).toBeVisible();
-  await screenshot(page, '24-forgot-password');
+    await logIn(page, { ...demoFarmer, password: 'not-the-password' }, texts);
+    await expect(page.getByTestId(messageBar)).toHaveText(texts.messages.wrongCredentials);
+    await picture(page, '06-login-wrong-password');
 
-  // An address without an account: the screens go on just the same, and nothing is sent.
-  await field(page, 'Email').fill('gallery.nobody@example.com');
-  await button(page, 'Send code').click();
-  await expect(button(page, 'Reset password')).toBeVisible();
-  await screenshot(page, '25-reset-password', { unlabelledFields: /^Code box [1-4]$/ });
-});
+    await page.goto('/login_screen');
+    await button(page, texts.login.signUp).click();
+    await expect(button(page, texts.signUp.createAccount)).toBeVisible();
+    await picture(page, '07-sign-up');
 
-test("a farmer's screens", async ({ page }) => {
-  await logInFromStart(page, demoFarmer);
-
-  // The start-up gate while the renewal is under way: held back until the picture is taken, then
-  // dropped, so that it never reaches the server and the stored token stays the valid one.
-  let heldRenewal: Route | undefined;
-  await page.route('**/user/api-token-auth/v2/', (route) => {
-    heldRenewal = route;
+    await field(page, texts.signUp.firstName).fill('Ada');
+    await field(page, texts.signUp.lastName).fill('Meadows');
+    await field(page, texts.signUp.phoneNumber).fill('+254700000002');
+    await field(page, texts.signUp.email).fill(`gallery.${language}.${Date.now()}@example.com`);
+    await field(page, texts.signUp.password).fill('pasture-2026');
+    await field(page, texts.signUp.confirmPassword).fill('pasture-2026');
+    await button(page, texts.signUp.createAccount).click();
+    await expect(button(page, texts.otp.verify)).toBeVisible();
+    const codeBox = new RegExp(`^${texts.otp.codeBox.replace('{{number}}', '[1-4]')}$`);
+    await picture(page, '08-otp', { unlabelledFields: codeBox });
   });
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/checking_login_screen$/);
-  await expect.poll(() => heldRenewal).toBeDefined();
-  await screenshot(page, '01-start-up-gate');
-  await heldRenewal?.abort();
-  await page.unrouteAll();
-  await page.goto('/');
-  await expect(button(page, 'My Animals')).toBeVisible();
-  await screenshot(page, '09-farmer-home');
 
-  await button(page, 'My Animals').click();
-  await expect(button(page, 'View Records').first()).toBeVisible();
-  await screenshot(page, '10-animals-grid');
+  test(`password recovery${title}`, async ({ page }) => {
+    await startInLanguage(page);
+    await openLoginFromStart(page, texts);
+    await button(page, texts.login.forgotPassword).click();
+    await expect(button(page, texts.forgotPassword.sendCode)).toBeVisible();
+    await picture(page, '24-forgot-password');
 
-  await button(page, 'Create Animal').click();
-  await expect(button(page, 'Add Animal')).toBeVisible();
-  await screenshot(page, '11-add-animal');
-  await button(page, 'Cancel').click();
-  await expect(button(page, 'Add Animal')).toHaveCount(0);
+    // An address without an account: the screens go on just the same, and nothing is sent.
+    await field(page, texts.forgotPassword.email).fill(`gallery.${language}.nobody@example.com`);
+    await button(page, texts.forgotPassword.sendCode).click();
+    await expect(button(page, texts.resetPassword.reset)).toBeVisible();
+    const codeBox = new RegExp(`^${texts.otp.codeBox.replace('{{number}}', '[1-4]')}$`);
+    await picture(page, '25-reset-password', { unlabelledFields: codeBox });
+  });
 
-  await button(page, 'View Records').first().click();
-  await expect(page).toHaveURL(/\/animal_records_view/);
-  await expect(page.getByText('Animal Details').filter({ visible: true })).toBeVisible();
-  await screenshot(page, '12-animal-record');
+  test(`a farmer's screens${title}`, async ({ page }) => {
+    await startInLanguage(page);
+    await logInFromStart(page, demoFarmer, texts);
 
-  await button(page, 'Back').click();
-  await button(page, 'Back').click();
-  await button(page, 'Book Appointment').click();
-  await expect(page).toHaveURL(/\/pick_vet$/);
-  await screenshot(page, '13-pick-vet');
-});
+    // The start-up gate while the renewal is under way: held back until the picture is taken,
+    // then dropped, so that it never reaches the server and the stored token stays the valid one.
+    let heldRenewal: Route | undefined;
+    await page.route('**/user/api-token-auth/v2/', (route) => {
+      heldRenewal = route;
+    });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/checking_login_screen$/);
+    await expect.poll(() => heldRenewal).toBeDefined();
+    await picture(page, '01-start-up-gate');
+    await heldRenewal?.abort();
+    await page.unrouteAll();
+    await page.goto('/');
+    await expect(button(page, texts.home.myAnimals)).toBeVisible();
+    await picture(page, '09-farmer-home');
 
-test("a vet's screens", async ({ page }) => {
-  await logInFromStart(page, demoVet);
-  await expect(button(page, 'Appointments')).toBeVisible();
-  await screenshot(page, '14-vet-home');
+    await button(page, texts.home.myAnimals).click();
+    await expect(button(page, texts.common.viewRecords).first()).toBeVisible();
+    await picture(page, '10-animals-grid');
 
-  await button(page, 'Appointments').click();
-  await expect(button(page, 'Requested')).toBeVisible();
-  await expect(button(page, 'Approve').first()).toBeVisible();
-  await screenshot(page, '15-vet-appointments-requested');
+    await button(page, texts.animals.create).click();
+    await expect(button(page, texts.addAnimal.add)).toBeVisible();
+    await picture(page, '11-add-animal');
+    await button(page, texts.common.cancel).click();
+    await expect(button(page, texts.addAnimal.add)).toHaveCount(0);
 
-  await button(page, 'Upcoming').click();
-  await expect(button(page, 'Join Now').first()).toBeVisible();
-  await screenshot(page, '16-vet-appointments-upcoming');
+    await button(page, texts.common.viewRecords).first().click();
+    await expect(page).toHaveURL(/\/animal_records_view/);
+    await expect(page.getByText(texts.animal.details).filter({ visible: true })).toBeVisible();
+    await picture(page, '12-animal-record');
 
-  await button(page, 'Set Availability').click();
-  await expect(page).toHaveURL(/\/vet_schedule$/);
-  await screenshot(page, '17-vet-schedule');
+    await button(page, texts.common.back).click();
+    await button(page, texts.common.back).click();
+    await button(page, texts.home.bookAppointment).click();
+    await expect(page).toHaveURL(/\/pick_vet$/);
+    await picture(page, '13-pick-vet');
+  });
 
-  await button(page, 'Back').click();
-  await button(page, 'Back').click();
-  await button(page, 'Animal Records').click();
-  await expect(button(page, 'Add Record')).toBeVisible();
-  await screenshot(page, '18-vet-animal-records');
+  test(`a vet's screens${title}`, async ({ page }) => {
+    await startInLanguage(page);
+    await logInFromStart(page, demoVet, texts);
+    await expect(button(page, texts.home.appointments)).toBeVisible();
+    await picture(page, '14-vet-home');
 
-  await button(page, 'Add Record').click();
-  await expect(page).toHaveURL(/\/vet_site_evaluation$/);
-  await screenshot(page, '19-site-evaluation-visit');
-  await button(page, 'Next').click();
-  await expect(button(page, 'Back')).toBeVisible();
-  await screenshot(page, '20-site-evaluation-housing');
-  await button(page, 'Next').click();
-  await expect(page.getByText('Health and Safety Measures')).toBeVisible();
-  await screenshot(page, '21-site-evaluation-safety');
+    await button(page, texts.home.appointments).click();
+    await expect(button(page, texts.vetAppointments.requested)).toBeVisible();
+    await expect(button(page, texts.appointments.approve).first()).toBeVisible();
+    await picture(page, '15-vet-appointments-requested');
 
-  await page.goBack();
-  await button(page, 'Back').click();
-  await button(page, 'My Team').click();
-  await expect(button(page, 'Add VPP')).toBeVisible();
-  await screenshot(page, '22-team');
+    await button(page, texts.vetAppointments.upcoming).click();
+    await expect(button(page, texts.vetAppointments.joinNow).first()).toBeVisible();
+    await picture(page, '16-vet-appointments-upcoming');
 
-  await button(page, 'Add VPP').click();
-  await expect(button(page, 'Send Link')).toBeVisible();
-  await screenshot(page, '23-team-invitation');
-});
+    await button(page, texts.vetAppointments.setAvailability).click();
+    await expect(page).toHaveURL(/\/vet_schedule$/);
+    await picture(page, '17-vet-schedule');
+
+    await button(page, texts.common.back).click();
+    await button(page, texts.common.back).click();
+    await button(page, texts.home.animalRecords).click();
+    await expect(button(page, texts.vetRecords.addRecord)).toBeVisible();
+    await picture(page, '18-vet-animal-records');
+
+    await button(page, texts.vetRecords.addRecord).click();
+    await expect(page).toHaveURL(/\/vet_site_evaluation$/);
+    await picture(page, '19-site-evaluation-visit');
+    await button(page, texts.common.next).click();
+    await expect(button(page, texts.common.back)).toBeVisible();
+    await picture(page, '20-site-evaluation-housing');
+    await button(page, texts.common.next).click();
+    await expect(page.getByText(texts.evaluation.safetyTitle)).toBeVisible();
+    await picture(page, '21-site-evaluation-safety');
+
+    await page.goBack();
+    await button(page, texts.common.back).click();
+    await button(page, texts.home.myTeam).click();
+    await expect(button(page, texts.team.addVpp)).toBeVisible();
+    await picture(page, '22-team');
+
+    await button(page, texts.team.addVpp).click();
+    await expect(button(page, texts.team.sendLink)).toBeVisible();
+    await picture(page, '23-team-invitation');
+  });
+}

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { Colors, hintTextStyle, smallDescriptionTextStyle } from '../constants';
+import { useTranslation } from '../core/i18n/useTranslation';
 
 export interface AnimalDetails {
   species: string;
@@ -22,16 +23,17 @@ function Detail({ label, value }: { label: string; value: string }): ReactElemen
 }
 
 export function AnimalDetailsCard({ details }: { details: AnimalDetails }): ReactElement {
+  const { t } = useTranslation();
   return (
     <Card mode="elevated" style={styles.card}>
       <View style={styles.details}>
         <View>
-          <Detail label="Species" value={details.species} />
-          <Detail label="Breed" value={details.breed} />
+          <Detail label={t('animal.species')} value={details.species} />
+          <Detail label={t('animal.breed')} value={details.breed} />
         </View>
         <View>
-          <Detail label="DoB" value={details.dateOfBirth} />
-          <Detail label="Gender" value={details.gender} />
+          <Detail label={t('animal.dateOfBirthShort')} value={details.dateOfBirth} />
+          <Detail label={t('animal.gender')} value={details.gender} />
         </View>
       </View>
     </Card>

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { AgronomistOrange } from '../constants';
+import { useTranslation } from '../core/i18n/useTranslation';
 
 export const paleDeepOrange = '#FFCCBC';
 
@@ -44,6 +45,7 @@ export function ImageCarousel({
   accessibilityLabel,
 }: ImageCarouselProps): ReactElement {
   const [current, setCurrent] = useState(0);
+  const { t } = useTranslation();
   const count = slides.length;
 
   const onScroll = useCallback(
@@ -83,7 +85,10 @@ export function ImageCarousel({
         {slides.map((_, index) => (
           <View
             key={index}
-            accessibilityLabel={`Slide ${index + 1} of ${count}`}
+            accessibilityLabel={t('common.slide', {
+              number: String(index + 1),
+              total: String(count),
+            })}
             accessibilityState={{ selected: index === current }}
             style={{
               width: 2 * dotRadius,

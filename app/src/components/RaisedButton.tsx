@@ -40,7 +40,8 @@ export function RaisedButton({
         pressed && styles.pressed,
       ]}
     >
-      <Text style={labelStyle} numberOfLines={1}>
+      {/* A label too long for one line (e.g. in another language) wraps to a second. */}
+      <Text style={[labelStyle, styles.label]} numberOfLines={2}>
         {label}
       </Text>
     </Pressable>
@@ -50,4 +51,5 @@ export function RaisedButton({
 const styles = StyleSheet.create({
   button: { alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.8 },
+  label: { textAlign: 'center' },
 });

@@ -6,6 +6,7 @@ import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '../constants';
+import { useTranslation } from '../core/i18n/useTranslation';
 import { useAppNavigation } from '../routes/navigation';
 import { elevationShadow } from './elevationShadow';
 
@@ -28,6 +29,7 @@ export function TopBar({
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const theme = useTheme();
+  const { t } = useTranslation();
   const showBack = automaticBack && navigation.canPop();
   return (
     <View
@@ -40,7 +42,7 @@ export function TopBar({
         {showBack ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Back"
+            accessibilityLabel={t('common.back')}
             onPress={navigation.pop}
             android_ripple={{ color: 'rgba(255, 255, 255, 0.24)', borderless: true }}
             style={styles.leading}

@@ -4,18 +4,20 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { Colors, hintTextStyle } from '../constants';
+import { useTranslation } from '../core/i18n/useTranslation';
 import { useScaling } from '../core/scaling';
 
 function SearchField(): ReactElement {
   const { h } = useScaling();
+  const { t } = useTranslation();
   return (
     <View style={{ height: h(50), alignSelf: 'stretch', justifyContent: 'center' }}>
       <View style={styles.bar}>
         <MaterialIcons name="search" size={20} color={Colors.grey} />
         <TextInput
-          placeholder="Search ..."
+          placeholder={t('common.search')}
           placeholderTextColor={Colors.grey}
-          accessibilityLabel="Search ..."
+          accessibilityLabel={t('common.search')}
           style={[hintTextStyle, styles.input]}
         />
       </View>

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AgronomistOrange, loginButtonStyle, normalTextStyle } from '../constants';
 import { kTeloElevatedButton } from '../components/kTeloElevatedButton';
+import { useTranslation } from '../core/i18n/useTranslation';
 import { useScaling } from '../core/scaling';
 import { firstRoute } from './AppRoutes';
 import { useAppNavigation } from './navigation';
@@ -11,11 +12,12 @@ import { useAppNavigation } from './navigation';
 export function NotFoundScreen(): ReactElement {
   const navigation = useAppNavigation();
   const { width, h } = useScaling();
+  const { t } = useTranslation();
   return (
     <View style={styles.page}>
-      <Text style={[normalTextStyle, styles.message]}>page not found</Text>
+      <Text style={[normalTextStyle, styles.message]}>{t('notFound.message')}</Text>
       {kTeloElevatedButton(
-        'Go to start',
+        t('notFound.goToStart'),
         loginButtonStyle,
         AgronomistOrange,
         { width: width / 1.2, height: h(60) },

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useForm } from 'react-hook-form';
 
 import { normalTextStyle, welcomeBlueText } from '../../constants';
+import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 import { useAppNavigation } from '../../routes/navigation';
 import { FormTextField } from './FormTextField';
@@ -23,6 +24,7 @@ export interface EmailLoginFormProps {
 export function EmailLoginForm({ isLoading, onSubmit }: EmailLoginFormProps): ReactElement {
   const { width, h } = useScaling();
   const navigation = useAppNavigation();
+  const { t } = useTranslation();
   const { control, handleSubmit } = useForm<LoginValues>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
@@ -35,23 +37,23 @@ export function EmailLoginForm({ isLoading, onSubmit }: EmailLoginFormProps): Re
   return (
     <View style={[styles.column, { width: width / 1.2 }]}>
       <View style={{ height: h(50) }} />
-      <Text style={[welcomeBlueText, styles.centred]}>Welcome Back!</Text>
+      <Text style={[welcomeBlueText, styles.centred]}>{t('login.title')}</Text>
       <View style={{ height: h(16) }} />
-      <FormTextField control={control} name="email" label="Email" />
+      <FormTextField control={control} name="email" label={t('login.email')} />
       <View style={styles.gap16} />
-      <FormTextField control={control} name="password" label="Password" obscure />
+      <FormTextField control={control} name="password" label={t('login.password')} obscure />
       <View style={styles.right}>
         <TextLinkButton
-          label="Forgot Password?"
+          label={t('login.forgotPassword')}
           onPress={() => navigation.push('/forgot_password')}
         />
       </View>
       <View style={{ height: h(8) }} />
-      <SubmitButton label="Log in" isLoading={isLoading} onPress={() => void submit()} />
+      <SubmitButton label={t('login.logIn')} isLoading={isLoading} onPress={() => void submit()} />
       <View style={{ height: h(8) }} />
       <View style={[styles.row, styles.right]}>
-        <Text style={normalTextStyle}>Don&apos;t have an account?</Text>
-        <TextLinkButton label="Sign up" onPress={() => navigation.push('/sign_up')} />
+        <Text style={normalTextStyle}>{t('login.noAccount')}</Text>
+        <TextLinkButton label={t('login.signUp')} onPress={() => navigation.push('/sign_up')} />
       </View>
     </View>
   );

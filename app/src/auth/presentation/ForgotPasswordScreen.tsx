@@ -4,6 +4,7 @@ import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { useForm } from 'react-hook-form';
 
 import { normalTextStyle, welcomeBlueText } from '../../constants';
+import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 import { Assets } from '../../gen/assets';
 import { useAppNavigation } from '../../routes/navigation';
@@ -21,6 +22,7 @@ interface ForgotPasswordValues {
 export function ForgotPasswordScreen(): ReactElement {
   const navigation = useAppNavigation();
   const messageBar = useMessageBar();
+  const { t } = useTranslation();
   const { width, h } = useScaling();
   const [busy, setBusy] = useState(false);
   const { control, handleSubmit } = useForm<ForgotPasswordValues>({
@@ -48,16 +50,17 @@ export function ForgotPasswordScreen(): ReactElement {
       {Assets.login.image(Math.min(600, width))}
       <View style={[styles.column, { width: width / 1.2 }]}>
         <View style={{ height: h(50) }} />
-        <Text style={[welcomeBlueText, styles.centred]}>Forgot Password?</Text>
+        <Text style={[welcomeBlueText, styles.centred]}>{t('forgotPassword.title')}</Text>
         <View style={styles.gap16} />
-        <Text style={normalTextStyle}>
-          Enter the e-mail address of your account, and we will send you a code to set a new
-          password.
-        </Text>
+        <Text style={normalTextStyle}>{t('forgotPassword.explanation')}</Text>
         <View style={styles.gap16} />
-        <FormTextField control={control} name="email" label="Email" />
+        <FormTextField control={control} name="email" label={t('forgotPassword.email')} />
         <View style={{ height: h(24) }} />
-        <SubmitButton label="Send code" isLoading={busy} onPress={() => void _send()} />
+        <SubmitButton
+          label={t('forgotPassword.sendCode')}
+          isLoading={busy}
+          onPress={() => void _send()}
+        />
       </View>
     </AuthScreenFrame>
   );

@@ -6,6 +6,7 @@ import { Controller, type Control, type FieldValues, type Path } from 'react-hoo
 
 import { requiredTextValidator } from '../../components/requiredTextValidator';
 import { normalTextStyle } from '../../constants';
+import { useShownText } from '../../core/i18n/shownText';
 import { useScaling } from '../../core/scaling';
 
 export interface FormTextFieldProps<T extends FieldValues> {
@@ -21,6 +22,7 @@ export interface FormTextFieldProps<T extends FieldValues> {
 
 export function FormTextField<T extends FieldValues>(props: FormTextFieldProps<T>): ReactElement {
   const { w } = useScaling();
+  const shown = useShownText();
   return (
     <Controller
       control={props.control}
@@ -46,7 +48,7 @@ export function FormTextField<T extends FieldValues>(props: FormTextFieldProps<T
           />
           {fieldState.error ? (
             <HelperText type="error" padding="none">
-              {fieldState.error.message}
+              {shown(fieldState.error.message ?? '')}
             </HelperText>
           ) : null}
         </View>

@@ -4,6 +4,7 @@ import { useEffect, type ReactElement } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 
 import { useAuthNotifier, useAuthValue } from '../../appStart';
+import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 import { Assets } from '../../gen/assets';
 import { useAppNavigation } from '../../routes/navigation';
@@ -29,12 +30,13 @@ export function LoginScreen(): ReactElement {
     onDone: () => navigation.replaceAll('/homepage'),
   });
 
+  const { t } = useTranslation();
   const showMessage = messageBar.show;
   useEffect(() => {
     if (notice === 'password_changed') {
-      showMessage('Password changed. Log in with your new password.');
+      showMessage(t('login.passwordChanged'));
     }
-  }, [notice, showMessage]);
+  }, [notice, showMessage, t]);
 
   const _login = (values: LoginValues) => {
     rearm();

@@ -2,6 +2,8 @@
 import { useCallback, useState, type ReactElement } from 'react';
 import { Snackbar } from 'react-native-paper';
 
+import { useShownText } from '../../core/i18n/shownText';
+
 const DISPLAY_TIME_MS = 4000;
 
 export interface MessageBar {
@@ -18,6 +20,7 @@ interface Message {
 
 export function useMessageBar(): MessageBar {
   const [message, setMessage] = useState<Message | null>(null);
+  const shown = useShownText();
   const show = useCallback(
     (text: string) =>
       setMessage((previous) => ({ id: (previous?.id ?? 0) + 1, text, visible: true })),
@@ -38,7 +41,7 @@ export function useMessageBar(): MessageBar {
         duration={DISPLAY_TIME_MS}
         testID="message-bar"
       >
-        {message.text}
+        {shown(message.text)}
       </Snackbar>
     );
   return { show, element };

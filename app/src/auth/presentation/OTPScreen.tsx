@@ -10,6 +10,7 @@ import {
   normalTextStyle,
   welcomeBlueText,
 } from '../../constants';
+import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 import { Assets } from '../../gen/assets';
 import { useAppNavigation } from '../../routes/navigation';
@@ -24,8 +25,9 @@ import { useAuthOutcome } from './useAuthOutcome';
 export const RESEND_WAIT_SECONDS = 60;
 
 function VerifyButton(props: { width: number; onPress: () => void }): ReactElement {
+  const { t } = useTranslation();
   return kTeloElevatedButton(
-    'VERIFY',
+    t('otp.verify'),
     loginButtonStyle,
     AgronomistOrange,
     { width: props.width, height: 60 },
@@ -37,6 +39,7 @@ export function OTPScreen(): ReactElement {
   const state = dataOf(useAuthValue());
   const notifier = useAuthNotifier();
   const navigation = useAppNavigation();
+  const { t } = useTranslation();
   const { width } = useScaling();
   const [codeControllers, setCodeControllers] = useState<readonly string[]>(EMPTY_CODE);
   const resendRef = useRef<View | null>(null);
@@ -79,29 +82,28 @@ export function OTPScreen(): ReactElement {
     setResendWait(RESEND_WAIT_SECONDS);
     if (!sent) return;
     _resetInputs();
-    messageBar.show('A new code was sent.');
+    messageBar.show(t('otp.codeResent'));
   };
 
   if (state == null) return <CentredSpinner />;
   return (
     <AuthScreenFrame contentStyle={styles.content} messageBar={messageBar}>
       <View style={styles.illustration}>{Assets.otpIllustration.image(width - 48)}</View>
-      <Text style={welcomeBlueText}>Two-Factor Authentication</Text>
-      <Text style={[normalTextStyle, styles.explanation]}>
-        A unique code has been sent to your email address &amp; phone number. Please check your
-        inbox and enter the code below to complete the login process
-      </Text>
+      <Text style={welcomeBlueText}>{t('otp.title')}</Text>
+      <Text style={[normalTextStyle, styles.explanation]}>{t('otp.explanation')}</Text>
       <CodeBoxRow
         texts={codeControllers}
         setTexts={setCodeControllers}
-        label={(box) => `Code box ${box}`}
+        label={(box) => t('otp.codeBox', { number: String(box) })}
         // Only the browser can put the focus on a button.
         onLastFilled={() => (Platform.OS === 'web' ? resendRef.current?.focus() : undefined)}
       />
       <View style={styles.row}>
-        <Text style={normalTextStyle}>Did not receive OTP?</Text>
+        <Text style={normalTextStyle}>{t('otp.notReceived')}</Text>
         <TextLinkButton
-          label={resendWait > 0 ? `Resend OTP (${resendWait})` : 'Resend OTP'}
+          label={
+            resendWait > 0 ? t('otp.resendWait', { seconds: String(resendWait) }) : t('otp.resend')
+          }
           disabled={resending || resendWait > 0}
           onPress={() => void _resend()}
           touchableRef={resendRef}

@@ -5,6 +5,7 @@ import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { useForm } from 'react-hook-form';
 
 import { normalTextStyle, welcomeBlueText } from '../../constants';
+import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 import { Assets } from '../../gen/assets';
 import { useAppNavigation } from '../../routes/navigation';
@@ -30,6 +31,7 @@ export function ResetPasswordScreen(): ReactElement {
   const email = (useRoute().params as Partial<PendingRecovery> | undefined)?.email ?? '';
   const navigation = useAppNavigation();
   const messageBar = useMessageBar();
+  const { t } = useTranslation();
   const { width, h } = useScaling();
   const [codes, setCodes] = useState<readonly string[]>(EMPTY_CODE);
   const [busy, setBusy] = useState(false);
@@ -56,24 +58,37 @@ export function ResetPasswordScreen(): ReactElement {
   return (
     <AuthScreenFrame contentStyle={styles.content} messageBar={messageBar}>
       <View style={styles.illustration}>{Assets.otpIllustration.image(width - 48)}</View>
-      <Text style={welcomeBlueText}>Reset password</Text>
+      <Text style={welcomeBlueText}>{t('resetPassword.title')}</Text>
       <Text style={[normalTextStyle, styles.explanation]}>
-        If an account has the address {email}, a code was sent to it. Enter the code and your new
-        password.
+        {t('resetPassword.explanation', { email })}
       </Text>
       <CodeBoxRow
         texts={codes}
         setTexts={setCodes}
-        label={(box) => `Code box ${box}`}
+        label={(box) => t('otp.codeBox', { number: String(box) })}
         onLastFilled={() => undefined}
       />
       <View style={[styles.column, { width: width / 1.2 }]}>
         <View style={{ height: h(16) }} />
-        <FormTextField control={control} name="password1" label="New Password" obscure />
+        <FormTextField
+          control={control}
+          name="password1"
+          label={t('resetPassword.newPassword')}
+          obscure
+        />
         <View style={styles.gap16} />
-        <FormTextField control={control} name="password2" label="Confirm Password" obscure />
+        <FormTextField
+          control={control}
+          name="password2"
+          label={t('resetPassword.confirmPassword')}
+          obscure
+        />
         <View style={{ height: h(24) }} />
-        <SubmitButton label="Reset password" isLoading={busy} onPress={() => void _reset()} />
+        <SubmitButton
+          label={t('resetPassword.reset')}
+          isLoading={busy}
+          onPress={() => void _reset()}
+        />
       </View>
     </AuthScreenFrame>
   );

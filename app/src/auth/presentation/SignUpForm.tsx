@@ -11,6 +11,7 @@ import {
   smallDescriptionTextStyle,
   textButtonStyle,
 } from '../../constants';
+import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 import { useAppNavigation } from '../../routes/navigation';
 import { FormTextField } from './FormTextField';
@@ -36,10 +37,11 @@ const LABEL_GAP = 4;
 /** The country choice: it has no entries yet, so nothing can be chosen and nothing is sent. */
 function CountryDropdown(): ReactElement {
   const { h } = useScaling();
+  const { t } = useTranslation();
   return (
     <View
       accessibilityRole="combobox"
-      accessibilityLabel="Country"
+      accessibilityLabel={t('signUp.country')}
       accessibilityState={{ disabled: true }}
       style={[styles.dropdown, { height: h(60) }]}
     >
@@ -51,6 +53,7 @@ function CountryDropdown(): ReactElement {
 export function SignUpForm({ isLoading, onSubmit }: SignUpFormProps): ReactElement {
   const { width, h } = useScaling();
   const navigation = useAppNavigation();
+  const { t } = useTranslation();
   const { control, handleSubmit } = useForm<SignUpValues>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
@@ -90,40 +93,47 @@ export function SignUpForm({ isLoading, onSubmit }: SignUpFormProps): ReactEleme
         <FormTextField
           control={control}
           name="first_name"
-          label="First Name"
+          label={t('signUp.firstName')}
           width={width / 2.2}
           labelGap={LABEL_GAP}
         />
         <FormTextField
           control={control}
           name="last_name"
-          label="Last Name"
+          label={t('signUp.lastName')}
           width={width / 2.2}
           labelGap={LABEL_GAP}
         />
       </View>
-      <Text style={[normalTextStyle, styles.label]}>Country</Text>
+      <Text style={[normalTextStyle, styles.label]}>{t('signUp.country')}</Text>
       <CountryDropdown />
-      {field('phone_number', 'Phone Number')}
+      {field('phone_number', t('signUp.phoneNumber'))}
       <View style={{ height: h(8) }} />
-      {field('email', 'Email')}
-      {field('password1', 'Password', true)}
-      {field('password2', 'Confirm Password', true)}
+      {field('email', t('signUp.email'))}
+      {field('password1', t('signUp.password'), true)}
+      {field('password2', t('signUp.confirmPassword'), true)}
       <View style={styles.row}>
         {/* The terms are not required yet: the box stays unchecked. */}
         <Checkbox.Android
           status="unchecked"
           onPress={() => undefined}
-          accessibilityLabel="I agree to the Terms and Conditions"
+          accessibilityLabel={t('signUp.agreeToTerms')}
         />
-        <Text style={smallDescriptionTextStyle}>I agree to the </Text>
-        <Text style={textButtonStyle}>Terms and Conditions</Text>
+        <Text style={smallDescriptionTextStyle}>{t('signUp.agreeTo')}</Text>
+        <Text style={textButtonStyle}>{t('signUp.terms')}</Text>
       </View>
-      <SubmitButton label="Create Account" isLoading={isLoading} onPress={() => void submit()} />
+      <SubmitButton
+        label={t('signUp.createAccount')}
+        isLoading={isLoading}
+        onPress={() => void submit()}
+      />
       <View style={{ height: h(8) }} />
       <View style={styles.row}>
-        <Text style={normalTextStyle}>Don&apos;t have an account?</Text>
-        <TextLinkButton label="Sign in" onPress={() => navigation.replace('/login_screen')} />
+        <Text style={normalTextStyle}>{t('signUp.noAccount')}</Text>
+        <TextLinkButton
+          label={t('signUp.signIn')}
+          onPress={() => navigation.replace('/login_screen')}
+        />
       </View>
     </View>
   );

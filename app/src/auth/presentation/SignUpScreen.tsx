@@ -4,6 +4,7 @@ import { Keyboard, StyleSheet, Text } from 'react-native';
 
 import { useAuthNotifier, useAuthValue } from '../../appStart';
 import { welcomeBlueText } from '../../constants';
+import { useTranslation } from '../../core/i18n/useTranslation';
 import { useAppNavigation } from '../../routes/navigation';
 import { dataOf } from '../domain/notifiers/auth/asyncValue';
 import { AuthScreenFrame } from './AuthScreenFrame';
@@ -15,6 +16,7 @@ export function SignUpScreen(): ReactElement {
   const state = dataOf(useAuthValue());
   const notifier = useAuthNotifier();
   const navigation = useAppNavigation();
+  const { t } = useTranslation();
   // Stays subscribed while the OTP screen covers this one, silent once it has navigated.
   const { messageBar, rearm } = useAuthOutcome({
     isDone: (next) => next.uid != null,
@@ -30,7 +32,7 @@ export function SignUpScreen(): ReactElement {
   if (state == null) return <CentredSpinner />;
   return (
     <AuthScreenFrame contentStyle={styles.content} messageBar={messageBar}>
-      <Text style={[welcomeBlueText, styles.heading]}>Let&apos;s get you in!</Text>
+      <Text style={[welcomeBlueText, styles.heading]}>{t('signUp.heading')}</Text>
       <SignUpForm isLoading={state.isLoading} onSubmit={_register} />
     </AuthScreenFrame>
   );

@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AgronomistOrange, Colors, hintTextStyle } from '../../constants';
+import { useTranslation } from '../i18n/useTranslation';
 import type { LoadStatus } from './useRefreshController';
 
 export interface LoadMoreFooterProps {
@@ -12,16 +13,17 @@ export interface LoadMoreFooterProps {
 }
 
 export function LoadMoreFooter({ status, onRetry }: LoadMoreFooterProps): ReactElement {
+  const { t } = useTranslation();
   if (status === 'failed') {
     return (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Load failed, tap to retry"
+        accessibilityLabel={t('paging.loadFailed')}
         onPress={onRetry}
         style={styles.footer}
       >
         <MaterialIcons name="refresh" size={18} color={Colors.grey} />
-        <Text style={[hintTextStyle, styles.text]}>Load failed, tap to retry</Text>
+        <Text style={[hintTextStyle, styles.text]}>{t('paging.loadFailed')}</Text>
       </Pressable>
     );
   }
@@ -30,11 +32,11 @@ export function LoadMoreFooter({ status, onRetry }: LoadMoreFooterProps): ReactE
       {status === 'loading' ? (
         <>
           <ActivityIndicator size="small" color={AgronomistOrange} />
-          <Text style={[hintTextStyle, styles.text]}>Loading...</Text>
+          <Text style={[hintTextStyle, styles.text]}>{t('paging.loading')}</Text>
         </>
       ) : (
         <Text style={hintTextStyle}>
-          {status === 'noMore' ? 'No more data' : 'Pull up to load more'}
+          {status === 'noMore' ? t('paging.noMore') : t('paging.pullUp')}
         </Text>
       )}
     </View>

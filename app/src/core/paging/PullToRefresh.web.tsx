@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { AgronomistOrange, Colors } from '../../constants';
+import { useTranslation } from '../i18n/useTranslation';
 import type { PullToRefreshProps } from './pullToRefreshTypes';
 
 /** Pull that starts a refresh, the most the list moves down, the height held while refreshing. */
@@ -78,6 +79,7 @@ export function PullToRefresh({
   children,
 }: PullToRefreshProps): ReactElement {
   const [gesture] = useState(() => new PullGesture());
+  const { t } = useTranslation();
   useEffect(() => gesture.update(refreshing, onRefresh), [gesture, refreshing, onRefresh]);
   const [looks] = useState(() => ({
     // The drop hangs from the top and stretches with the pull.
@@ -96,7 +98,7 @@ export function PullToRefresh({
         style={[styles.header, { height: gesture.pull, opacity: looks.opacity }]}
       >
         {refreshing ? (
-          <ActivityIndicator color={AgronomistOrange} accessibilityLabel="Refreshing" />
+          <ActivityIndicator color={AgronomistOrange} accessibilityLabel={t('paging.refreshing')} />
         ) : (
           <Animated.View
             style={[

@@ -4,6 +4,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors, hintTextStyle } from '../../constants';
+import { useTranslation } from '../i18n/useTranslation';
 import type { RefreshStatus } from './useRefreshController';
 
 const SHOWN_MS = 1000;
@@ -11,6 +12,7 @@ const SHOWN_MS = 1000;
 export function RefreshResult({ status }: { status: RefreshStatus }): ReactElement | null {
   const [reported, setReported] = useState(status);
   const [expired, setExpired] = useState(false);
+  const { t } = useTranslation();
   // A new status shows again until its own time is up.
   if (reported !== status) {
     setReported(status);
@@ -29,7 +31,7 @@ export function RefreshResult({ status }: { status: RefreshStatus }): ReactEleme
     <View pointerEvents="none" style={styles.banner} accessibilityLiveRegion="polite">
       <MaterialIcons name={failed ? 'error-outline' : 'done'} size={16} color={Colors.grey} />
       <Text style={[hintTextStyle, styles.text]}>
-        {failed ? 'Refresh failed' : 'Refresh completed'}
+        {failed ? t('paging.refreshFailed') : t('paging.refreshCompleted')}
       </Text>
     </View>
   );

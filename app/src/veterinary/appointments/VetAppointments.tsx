@@ -13,12 +13,14 @@ import {
   VetBlue,
   VetBrown,
 } from '../../constants';
+import type { en } from '../../core/i18n/catalogs/en';
+import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 import { useAppNavigation } from '../../routes/navigation';
 import { AppointmentsScreen } from '../../views/appointments/AppointmentsScreen';
 import { upcomingCard } from '../../views/appointments/upcomingCard';
 
-const tabs = ['Requested', 'Upcoming', 'Past'] as const;
+const tabs: readonly (keyof typeof en.vetAppointments)[] = ['requested', 'upcoming', 'past'];
 
 function TabButton({
   label,
@@ -47,15 +49,16 @@ export function VetAppointments(): ReactElement {
   const context = useScaling();
   const { h } = context;
   const [selectedTab, setSelectedTab] = useState(0);
+  const { t } = useTranslation();
 
   return (
     <View style={styles.page}>
       <TopBar />
       <View style={styles.body}>
         <View style={styles.header}>
-          <Text style={normalBoldTextStyle}>Schedule</Text>
+          <Text style={normalBoldTextStyle}>{t('vetAppointments.schedule')}</Text>
           <OutlinedButton
-            label="Set Availability"
+            label={t('vetAppointments.setAvailability')}
             labelStyle={smallTextStyle}
             borderColor={Colors.grey}
             borderRadius={8}
@@ -65,10 +68,10 @@ export function VetAppointments(): ReactElement {
           />
         </View>
         <View style={[styles.strip, { height: h(70) }]}>
-          {tabs.map((label, index) => (
+          {tabs.map((tab, index) => (
             <TabButton
-              key={label}
-              label={label}
+              key={tab}
+              label={t(`vetAppointments.${tab}`)}
               selected={selectedTab === index}
               onPress={() => setSelectedTab(index)}
             />
@@ -78,15 +81,23 @@ export function VetAppointments(): ReactElement {
           {/* Leaving "Requested" drops its list: selecting it again loads from the first page. */}
           {selectedTab === 0 ? <AppointmentsScreen status="scheduled" /> : null}
           {selectedTab === 1 ? (
-            <ScrollView accessibilityLabel="Upcoming appointments">
+            <ScrollView accessibilityLabel={t('vetAppointments.upcomingList')}>
               {[0, 1, 2, 3].map((card) => (
                 <View key={card}>
-                  {upcomingCard(context, VetBlue, 'Join Now', VetBlue, AgronomistOrange)}
+                  {upcomingCard(
+                    context,
+                    VetBlue,
+                    t('vetAppointments.joinNow'),
+                    VetBlue,
+                    AgronomistOrange,
+                  )}
                 </View>
               ))}
             </ScrollView>
           ) : null}
-          {selectedTab === 2 ? <ScrollView accessibilityLabel="Past appointments" /> : null}
+          {selectedTab === 2 ? (
+            <ScrollView accessibilityLabel={t('vetAppointments.pastList')} />
+          ) : null}
         </View>
       </View>
     </View>

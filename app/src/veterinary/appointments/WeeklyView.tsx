@@ -10,23 +10,33 @@ import {
   normalTextStyle,
   textButtonStyle,
 } from '../../constants';
+import type { en } from '../../core/i18n/catalogs/en';
+import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 
-export const weekDays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thur', 'Fri'] as const;
+export const weekDays: readonly (keyof typeof en.schedule)[] = [
+  'sun',
+  'mon',
+  'tue',
+  'wed',
+  'thur',
+  'fri',
+];
 
 const doNothing = (): void => undefined;
 
-function DayRow({ day }: { day: string }): ReactElement {
+function DayRow({ day }: { day: (typeof weekDays)[number] }): ReactElement {
+  const { t } = useTranslation();
   return (
     <View style={styles.dayRow}>
       <View style={styles.chip}>
-        <Text style={normalTextStyle}>{day}</Text>
+        <Text style={normalTextStyle}>{t(`schedule.${day}`)}</Text>
       </View>
-      <Text style={normalTextStyle}>9:00 am</Text>
-      <Text style={normalTextStyle}>to</Text>
-      <Text style={normalTextStyle}>5:00 pm</Text>
+      <Text style={normalTextStyle}>{t('schedule.from')}</Text>
+      <Text style={normalTextStyle}>{t('schedule.to')}</Text>
+      <Text style={normalTextStyle}>{t('schedule.until')}</Text>
       {kTeloElevatedButton(
-        'Update',
+        t('schedule.update'),
         buttonTextStyle,
         AgronomistOrange,
         { width: 90, height: 40 },
@@ -38,11 +48,12 @@ function DayRow({ day }: { day: string }): ReactElement {
 
 export function WeeklyView(): ReactElement {
   const { h } = useScaling();
+  const { t } = useTranslation();
   return (
     <View style={styles.column}>
       <View style={styles.header}>
         <OutlinedButton
-          label="Set Availability"
+          label={t('schedule.setAvailability')}
           labelStyle={textButtonStyle}
           borderColor={AgronomistOrange}
           borderRadius={8}

@@ -15,6 +15,7 @@ import {
   normalBoldTextStyle,
   normalTextStyle,
 } from '../../constants';
+import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 import { elevationShadow } from '../../components/elevationShadow';
 import { useAppNavigation } from '../../routes/navigation';
@@ -23,17 +24,18 @@ const sideMargin = 12;
 const lightDeepOrange = '#FFAB91';
 
 const placeholderAnimal = {
-  name: 'Tamsi',
-  species: 'Cow',
-  breed: 'Holstein Friesian',
-  dateOfBirth: '16/02/2021',
-  gender: 'Female',
+  name: 'vetRecords.animalName',
+  species: 'vetRecords.species',
+  breed: 'vetRecords.breed',
+  dateOfBirth: 'vetRecords.dateOfBirth',
+  gender: 'animal.female',
 } as const;
 
 export function AnimalRecords(): ReactElement {
   const navigation = useAppNavigation();
   const { width, h } = useScaling();
   const insets = useSafeAreaInsets();
+  const { t } = useTranslation();
   const bodyWidth = width - 2 * sideMargin;
   return (
     <View style={styles.page}>
@@ -42,21 +44,28 @@ export function AnimalRecords(): ReactElement {
         <View style={styles.avatar}>
           <Avatar.Text size={100} label="" />
         </View>
-        <Text style={[normalBoldTextStyle, styles.name]}>{placeholderAnimal.name}</Text>
-        <Text style={[normalTextStyle, styles.heading]}>Media</Text>
+        <Text style={[normalBoldTextStyle, styles.name]}>{t(placeholderAnimal.name)}</Text>
+        <Text style={[normalTextStyle, styles.heading]}>{t('common.media')}</Text>
         <ImageCarousel
           slides={mediaSlides}
           width={bodyWidth}
           height={h(180)}
           slideWidth={bodyWidth / 2}
-          accessibilityLabel="Media"
+          accessibilityLabel={t('common.media')}
         />
-        <Text style={[normalTextStyle, styles.heading]}>Animal Details</Text>
-        <AnimalDetailsCard details={placeholderAnimal} />
+        <Text style={[normalTextStyle, styles.heading]}>{t('animal.details')}</Text>
+        <AnimalDetailsCard
+          details={{
+            species: t(placeholderAnimal.species),
+            breed: t(placeholderAnimal.breed),
+            dateOfBirth: t(placeholderAnimal.dateOfBirth),
+            gender: t(placeholderAnimal.gender),
+          }}
+        />
       </ScrollView>
       <View style={[styles.fab, { bottom: 16 + insets.bottom, right: 16 + insets.right }]}>
         <RaisedButton
-          label="Add Record"
+          label={t('vetRecords.addRecord')}
           labelStyle={buttonTextStyle}
           color={AgronomistOrange}
           height={48}

@@ -7,6 +7,7 @@ import { HelperText } from 'react-native-paper';
 import { OutlinedTextInput } from '../../components/OutlinedTextInput';
 import { requiredTextValidator } from '../../components/requiredTextValidator';
 import { Colors, normalTextStyle } from '../../constants';
+import { useShownText } from '../../core/i18n/shownText';
 
 const lineHeight = 18;
 // Outline and padding above and below the text.
@@ -38,6 +39,7 @@ export function EvaluationField<T extends FieldValues>({
   maxLines = 1,
   width,
 }: EvaluationFieldProps<T>): ReactElement {
+  const shown = useShownText();
   const multiline = maxLines > 1;
   const size = multiline
     ? { minHeight: linesHeight(minLines), maxHeight: linesHeight(maxLines) }
@@ -62,7 +64,7 @@ export function EvaluationField<T extends FieldValues>({
             style={[normalTextStyle, styles.input, size]}
           />
           {fieldState.error?.message != null ? (
-            <HelperText type="error">{fieldState.error.message}</HelperText>
+            <HelperText type="error">{shown(fieldState.error.message)}</HelperText>
           ) : null}
         </View>
       )}

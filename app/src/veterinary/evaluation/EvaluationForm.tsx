@@ -5,6 +5,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { RaisedButton } from '../../components/RaisedButton';
 import { AgronomistOrange, loginButtonStyle } from '../../constants';
+import type { en } from '../../core/i18n/catalogs/en';
+import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 import { EvaluationField } from './EvaluationField';
 
@@ -30,12 +32,13 @@ const emptyVisit: VisitDetails = {
   description: '',
 };
 
-const fullWidthFields: readonly { name: keyof VisitDetails; label: string }[] = [
-  { name: 'ownerName', label: "Owner's Name/ Organization Name" },
-  { name: 'phoneNumber', label: 'Phone Number' },
-  { name: 'email', label: 'Email' },
-  { name: 'animalSpecies', label: 'Animal Species' },
-  { name: 'location', label: 'Location' },
+// Each field's label is its own key in the evaluation texts.
+const fullWidthFields: readonly (keyof VisitDetails & keyof typeof en.evaluation)[] = [
+  'ownerName',
+  'phoneNumber',
+  'email',
+  'animalSpecies',
+  'location',
 ];
 
 export function EvaluationForm({ onNext }: { onNext: () => void }): ReactElement {
@@ -45,6 +48,7 @@ export function EvaluationForm({ onNext }: { onNext: () => void }): ReactElement
     defaultValues: emptyVisit,
   });
   const { width, w, h } = useScaling();
+  const { t } = useTranslation();
   const fieldHeight = w(55);
   return (
     <ScrollView contentContainerStyle={styles.page}>
@@ -52,37 +56,37 @@ export function EvaluationForm({ onNext }: { onNext: () => void }): ReactElement
         <EvaluationField
           control={control}
           name="dateOfVisit"
-          label="Date of Visit"
+          label={t('evaluation.dateOfVisit')}
           height={fieldHeight}
           width={width / 2.2}
         />
         <EvaluationField
           control={control}
           name="appointmentTime"
-          label="Appointment Time"
+          label={t('evaluation.appointmentTime')}
           height={fieldHeight}
           width={width / 2.2}
         />
       </View>
-      {fullWidthFields.map(({ name, label }) => (
+      {fullWidthFields.map((name) => (
         <EvaluationField
           key={name}
           control={control}
           name={name}
-          label={label}
+          label={t(`evaluation.${name}`)}
           height={fieldHeight}
         />
       ))}
       <EvaluationField
         control={control}
         name="description"
-        label="Detailed Description"
+        label={t('evaluation.description')}
         minLines={3}
         maxLines={4}
       />
       <View style={styles.next}>
         <RaisedButton
-          label="Next"
+          label={t('common.next')}
           labelStyle={loginButtonStyle}
           color={AgronomistOrange}
           width="100%"

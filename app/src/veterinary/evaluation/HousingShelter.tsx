@@ -3,11 +3,17 @@ import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { normalBoldTextStyle, normalLightTextStyle } from '../../constants';
+import type { en } from '../../core/i18n/catalogs/en';
+import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 import { evaluationButton } from './evaluationButton';
 import { PageButtons, type PageActions } from './PageButtons';
 
-const sections = ['Housing Type', 'Cleanliness', 'Ventilation'] as const;
+const sections: readonly (keyof typeof en.evaluation)[] = [
+  'housingType',
+  'cleanliness',
+  'ventilation',
+];
 const cellsPerSection = 4;
 const spacing = 8;
 const cellAspectRatio = 3.125;
@@ -29,12 +35,13 @@ function GradeGrid(): ReactElement {
 }
 
 export function HousingShelter({ onNext, onBack }: PageActions): ReactElement {
+  const { t } = useTranslation();
   return (
     <View style={styles.page}>
-      <Text style={[normalBoldTextStyle, styles.title]}>Housing and Shelter</Text>
+      <Text style={[normalBoldTextStyle, styles.title]}>{t('evaluation.housingTitle')}</Text>
       {sections.map((section) => (
         <View key={section} style={styles.section}>
-          <Text style={normalLightTextStyle}>{section}</Text>
+          <Text style={normalLightTextStyle}>{t(`evaluation.${section}`)}</Text>
           <GradeGrid />
         </View>
       ))}

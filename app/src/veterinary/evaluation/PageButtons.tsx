@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { RaisedButton } from '../../components/RaisedButton';
 import { AgronomistOrange, buttonTextStyle, VetBlue } from '../../constants';
+import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 
 export interface PageActions {
@@ -13,6 +14,7 @@ export interface PageActions {
 
 export function PageButtons({ onNext, onBack }: PageActions): ReactElement {
   const { width } = useScaling();
+  const { t } = useTranslation();
   const common = {
     labelStyle: buttonTextStyle,
     width: width / 2.2,
@@ -22,8 +24,13 @@ export function PageButtons({ onNext, onBack }: PageActions): ReactElement {
   };
   return (
     <View style={styles.row}>
-      <RaisedButton label="Back" color={VetBlue} onPress={onBack} {...common} />
-      <RaisedButton label="Next" color={AgronomistOrange} onPress={onNext} {...common} />
+      <RaisedButton label={t('common.back')} color={VetBlue} onPress={onBack} {...common} />
+      <RaisedButton
+        label={t('common.next')}
+        color={AgronomistOrange}
+        onPress={onNext}
+        {...common}
+      />
     </View>
   );
 }

@@ -4,6 +4,8 @@ import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { normalBoldTextStyle, normalLightTextStyle } from '../../constants';
+import type { en } from '../../core/i18n/catalogs/en';
+import { useTranslation } from '../../core/i18n/useTranslation';
 import { EvaluationField } from './EvaluationField';
 import { PageButtons, type PageActions } from './PageButtons';
 
@@ -13,26 +15,28 @@ interface SafetyNotes {
   emergencyPreparedness: string;
 }
 
-const areas: readonly { name: keyof SafetyNotes; label: string }[] = [
-  { name: 'bioSecurity', label: 'Bio-Security' },
-  { name: 'pestControl', label: 'Pest Control' },
-  { name: 'emergencyPreparedness', label: 'Emergency Preparedness' },
+// Each area's label is its own key in the evaluation texts.
+const areas: readonly (keyof SafetyNotes & keyof typeof en.evaluation)[] = [
+  'bioSecurity',
+  'pestControl',
+  'emergencyPreparedness',
 ];
 
 export function SafetyMeasures({ onNext, onBack }: PageActions): ReactElement {
+  const { t } = useTranslation();
   // Holds the texts only; nothing checks or submits them.
   const { control } = useForm<SafetyNotes>({
     defaultValues: { bioSecurity: '', pestControl: '', emergencyPreparedness: '' },
   });
   return (
     <ScrollView contentContainerStyle={styles.page}>
-      <Text style={[normalBoldTextStyle, styles.title]}>Health and Safety Measures</Text>
-      {areas.map(({ name, label }) => (
+      <Text style={[normalBoldTextStyle, styles.title]}>{t('evaluation.safetyTitle')}</Text>
+      {areas.map((name) => (
         <EvaluationField
           key={name}
           control={control}
           name={name}
-          label={label}
+          label={t(`evaluation.${name}`)}
           labelStyle={normalLightTextStyle}
           minLines={4}
           maxLines={4}

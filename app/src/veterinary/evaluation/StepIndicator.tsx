@@ -4,16 +4,20 @@ import { Fragment, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Colors } from '../../constants';
+import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 
 export const pageCount = 3;
 
 function Mark({ step, checked }: { step: number; checked: boolean }): ReactElement {
+  const { t } = useTranslation();
   return (
     <View
       accessible
       accessibilityRole="image"
-      accessibilityLabel={`Step ${step} ${checked ? 'checked' : 'not checked'}`}
+      accessibilityLabel={t(checked ? 'evaluation.stepChecked' : 'evaluation.stepNotChecked', {
+        step: String(step),
+      })}
     >
       <MaterialIcons
         name={checked ? 'check-circle-outline' : 'highlight-off'}

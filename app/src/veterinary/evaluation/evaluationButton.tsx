@@ -3,12 +3,13 @@ import type { ReactElement } from 'react';
 
 import { RaisedButton } from '../../components/RaisedButton';
 import { Colors, normalTextStyle } from '../../constants';
+import { useTranslation } from '../../core/i18n/useTranslation';
 
-export function evaluationButton(key: number): ReactElement {
+function GradeButton(): ReactElement {
+  const { t } = useTranslation();
   return (
     <RaisedButton
-      key={key}
-      label="Not Available"
+      label={t('evaluation.notAvailable')}
       labelStyle={normalTextStyle}
       color={Colors.white}
       height={25}
@@ -18,4 +19,8 @@ export function evaluationButton(key: number): ReactElement {
       onPress={() => undefined}
     />
   );
+}
+
+export function evaluationButton(key: number): ReactElement {
+  return <GradeButton key={key} />;
 }

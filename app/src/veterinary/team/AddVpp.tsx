@@ -13,6 +13,7 @@ import {
   textButtonStyle,
   VetLightOrange,
 } from '../../constants';
+import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 import { InvitationDialog } from './InvitationDialog';
 import { vppContainer } from './vppContainer';
@@ -30,13 +31,14 @@ function RowDivider(): ReactElement {
 export function AddVpp(): ReactElement {
   const { h } = useScaling();
   const [inviting, setInviting] = useState(false);
+  const { t } = useTranslation();
   return (
     <View style={styles.page}>
-      <TopBar title={<Text style={normalTextStyle}>Ostreva Clinic</Text>} />
+      <TopBar title={<Text style={normalTextStyle}>{t('team.clinic')}</Text>} />
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
         <View style={styles.actions}>
           <OutlinedButton
-            label="Add VPP"
+            label={t('team.addVpp')}
             labelStyle={textButtonStyle}
             borderColor={AgronomistOrange}
             borderRadius={4}

@@ -13,15 +13,17 @@ import {
   normalTextStyle,
   VetBlue,
 } from '../../constants';
+import { useTranslation } from '../../core/i18n/useTranslation';
 
 const doNothing = (): void => undefined;
 
 function EmailField(): ReactElement {
   const [email, setEmail] = useState('');
+  const { t } = useTranslation();
   return (
     <OutlinedTextInput
-      accessibilityLabel="VPP's Email"
-      placeholder="VPP's Email"
+      accessibilityLabel={t('team.vppEmail')}
+      placeholder={t('team.vppEmail')}
       placeholderTextColor={hintTextStyle.color}
       value={email}
       onChangeText={setEmail}
@@ -37,22 +39,21 @@ export interface InvitationDialogProps {
 }
 
 export function InvitationDialog({ visible, onDismiss }: InvitationDialogProps): ReactElement {
+  const { t } = useTranslation();
   const button = { labelStyle: buttonTextStyle, height: 40, borderRadius: 8, onPress: doNothing };
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
-        <Dialog.Title style={normalTextStyle}>
-          {'Send invitation link to a VPP to join  your team'}
-        </Dialog.Title>
+        <Dialog.Title style={normalTextStyle}>{t('team.invitation')}</Dialog.Title>
         <Dialog.Content>
           <EmailField />
         </Dialog.Content>
         <Dialog.Actions style={styles.actions}>
           <View>
-            <RaisedButton label="Cancel" color={VetBlue} {...button} />
+            <RaisedButton label={t('common.cancel')} color={VetBlue} {...button} />
           </View>
           <View>
-            <RaisedButton label="Send Link" color={AgronomistOrange} {...button} />
+            <RaisedButton label={t('team.sendLink')} color={AgronomistOrange} {...button} />
           </View>
         </Dialog.Actions>
       </Dialog>

@@ -10,12 +10,14 @@ import {
   normalTextStyle,
   smallTextStyle,
 } from '../../constants';
+import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 
-export const placeholderVpp = { name: 'VPP Lina Orwe', email: 'lina.orwe@example.com' } as const;
+export const placeholderVpp = { name: 'team.vppName', email: 'lina.orwe@example.com' } as const;
 
 function VppRow(): ReactElement {
   const { w, h } = useScaling();
+  const { t } = useTranslation();
   const button = {
     labelStyle: buttonTextStyle,
     color: AgronomistOrange,
@@ -28,13 +30,13 @@ function VppRow(): ReactElement {
     <View style={styles.row}>
       <Avatar.Text size={52} label="" />
       <View style={styles.identity}>
-        <Text style={normalTextStyle}>{placeholderVpp.name}</Text>
+        <Text style={normalTextStyle}>{t(placeholderVpp.name)}</Text>
         <Text style={smallTextStyle}>{placeholderVpp.email}</Text>
       </View>
       <View style={styles.gap} />
-      <RaisedButton label="Remove" width={w(70)} {...button} />
+      <RaisedButton label={t('team.remove')} width={w(70)} {...button} />
       <View style={styles.buttonGap} />
-      <RaisedButton label="View Records" width={w(95)} {...button} />
+      <RaisedButton label={t('common.viewRecords')} width={w(95)} {...button} />
     </View>
   );
 }

@@ -12,6 +12,7 @@ import {
   normalLightTextStyle,
   textButtonStyle,
 } from '../../constants';
+import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 import { AnimalFormField, type AnimalFormData } from './AnimalFormField';
 
@@ -23,28 +24,34 @@ export interface AddAnimalFormProps {
 
 export function AddAnimalForm({ control, onAdd, onCancel }: AddAnimalFormProps): ReactElement {
   const { width, w, h } = useScaling();
+  const { t } = useTranslation();
   const half = width / 2.2;
   return (
     <View style={styles.form}>
-      <Text style={normalLightTextStyle}>Add Animal</Text>
+      <Text style={normalLightTextStyle}>{t('addAnimal.title')}</Text>
       {/* Decoration only: no picture is chosen or sent. */}
       <View style={[styles.photo, { width: w(120), height: h(120) }]}>
         <MaterialIcons name="camera-alt" size={28} color="rgba(0, 0, 0, 0.87)" />
       </View>
-      <AnimalFormField control={control} name="name" label="Name" hint="Enter Animal Name" />
+      <AnimalFormField
+        control={control}
+        name="name"
+        label={t('addAnimal.name')}
+        hint={t('addAnimal.nameHint')}
+      />
       <View style={styles.row}>
         <AnimalFormField
           control={control}
           name="species"
-          label="Species"
-          hint="Animal Species"
+          label={t('animal.species')}
+          hint={t('addAnimal.speciesHint')}
           width={half}
         />
         <AnimalFormField
           control={control}
           name="breed"
-          label="Breed"
-          hint="Animal Breed"
+          label={t('animal.breed')}
+          hint={t('addAnimal.breedHint')}
           width={half}
         />
       </View>
@@ -52,22 +59,27 @@ export function AddAnimalForm({ control, onAdd, onCancel }: AddAnimalFormProps):
         <AnimalFormField
           control={control}
           name="birth_date"
-          label="Date of Birth"
-          hint="Date of birth"
+          label={t('addAnimal.dateOfBirth')}
+          hint={t('addAnimal.dateOfBirthHint')}
           width={half}
         />
         <AnimalFormField
           control={control}
           name="gender"
-          label="Gender"
-          hint="Animal Gender"
+          label={t('animal.gender')}
+          hint={t('addAnimal.genderHint')}
           width={half}
         />
       </View>
-      <AnimalFormField control={control} name="weight" label="Weight" hint="Enter Animal Weight" />
+      <AnimalFormField
+        control={control}
+        name="weight"
+        label={t('addAnimal.weight')}
+        hint={t('addAnimal.weightHint')}
+      />
       <View style={styles.button}>
         {kTeloElevatedButton(
-          'Add Animal',
+          t('addAnimal.add'),
           buttonTextStyle,
           AgronomistOrange,
           { width: width - 16, height: h(40) },
@@ -76,7 +88,7 @@ export function AddAnimalForm({ control, onAdd, onCancel }: AddAnimalFormProps):
       </View>
       <View style={styles.button}>
         <OutlinedButton
-          label="Cancel"
+          label={t('common.cancel')}
           labelStyle={textButtonStyle}
           borderColor={AgronomistOrange}
           borderRadius={8}

@@ -11,6 +11,7 @@ import {
   textButtonStyle,
 } from '../../constants';
 import type { AnimalRead } from '../../core/data/models/Animal';
+import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 import { Assets } from '../../gen/assets';
 
@@ -38,6 +39,7 @@ export const AnimalContainer = memo(function AnimalContainer({
   genderMap,
 }: AnimalContainerProps): ReactElement {
   const { h } = useScaling();
+  const { t } = useTranslation();
   const gender = Object.hasOwn(genderMap, animal.gender) ? genderMap[animal.gender] : '-';
   return (
     <View style={styles.card}>
@@ -53,14 +55,14 @@ export const AnimalContainer = memo(function AnimalContainer({
         {animal.name}
       </Text>
       <View style={styles.facts}>
-        <Fact label="Species" value={animal.species} />
-        <Fact label="Breed" value={animal.breed} />
-        <Fact label="DoB" value={animal.birth_date ?? '-'} />
-        <Fact label="Gender" value={gender} />
+        <Fact label={t('animal.species')} value={animal.species} />
+        <Fact label={t('animal.breed')} value={animal.breed} />
+        <Fact label={t('animal.dateOfBirthShort')} value={animal.birth_date ?? '-'} />
+        <Fact label={t('animal.gender')} value={gender} />
       </View>
       <View style={styles.action}>
         <OutlinedButton
-          label="View Records"
+          label={t('common.viewRecords')}
           labelStyle={textButtonStyle}
           borderColor={AgronomistOrange}
           borderRadius={8}

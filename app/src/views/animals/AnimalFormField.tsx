@@ -6,6 +6,7 @@ import { HelperText, TextInput } from 'react-native-paper';
 
 import { requiredTextValidator } from '../../components/requiredTextValidator';
 import { Colors, hintTextStyle, smallDescriptionTextStyle } from '../../constants';
+import { useShownText } from '../../core/i18n/shownText';
 
 /** The entered texts under their payload keys. */
 export interface AnimalFormData {
@@ -32,6 +33,7 @@ export function AnimalFormField({
   hint,
   width,
 }: AnimalFormFieldProps): ReactElement {
+  const shown = useShownText();
   return (
     <Controller
       control={control}
@@ -57,7 +59,7 @@ export function AnimalFormField({
           />
           {fieldState.error?.message ? (
             <HelperText type="error" padding="none" style={styles.message}>
-              {fieldState.error.message}
+              {shown(fieldState.error.message)}
             </HelperText>
           ) : null}
         </View>

@@ -11,6 +11,7 @@ import { ImageCarousel } from '../../components/ImageCarousel';
 import { TopBar } from '../../components/TopBar';
 import { Colors, normalBoldTextStyle, normalTextStyle } from '../../constants';
 import { AnimalRead } from '../../core/data/models/Animal';
+import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 import { NoAnimalSelected } from './NoAnimalSelected';
 
@@ -29,6 +30,7 @@ function animalOf(argument: unknown): AnimalRead | null {
 
 export function AnimalRecordView({ route }: NativeStackScreenProps<ParamListBase>): ReactElement {
   const { width, h } = useScaling();
+  const { t } = useTranslation();
   const animal = animalOf(route.params);
   if (animal == null) return <NoAnimalSelected />;
   return (
@@ -39,16 +41,16 @@ export function AnimalRecordView({ route }: NativeStackScreenProps<ParamListBase
           <Avatar.Text size={100} label="" />
         </View>
         <Text style={[normalBoldTextStyle, styles.name]}>{animal.name}</Text>
-        <Text style={[normalTextStyle, styles.heading]}>Media</Text>
+        <Text style={[normalTextStyle, styles.heading]}>{t('common.media')}</Text>
         <View style={styles.fullWidth}>
           <ImageCarousel
             slides={mediaSlides}
             width={width}
             height={h(180)}
-            accessibilityLabel="Media"
+            accessibilityLabel={t('common.media')}
           />
         </View>
-        <Text style={[normalTextStyle, styles.heading]}>Animal Details</Text>
+        <Text style={[normalTextStyle, styles.heading]}>{t('animal.details')}</Text>
         <AnimalDetailsCard
           details={{
             species: animal.species,

@@ -1,6 +1,13 @@
 // The farmer's animals: a paged grid of cards, pull-down refresh, load-more, and "Create Animal".
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useState, type ComponentProps, type ReactElement } from 'react';
+import {
+  memo,
+  useCallback,
+  useMemo,
+  useState,
+  type ComponentProps,
+  type ReactElement,
+} from 'react';
 import { useForm } from 'react-hook-form';
 import { Keyboard, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { FAB, Portal, Snackbar } from 'react-native-paper';
@@ -12,6 +19,8 @@ import { AgronomistOrange, Colors, headerTextStyle, loginButtonStyle } from '../
 import { createAnimal, fetchAnimals } from '../../core/data/datasources/animalDataSource';
 import type { AnimalRead } from '../../core/data/models/Animal';
 import { displayText } from '../../core/errors';
+import { useShownText } from '../../core/i18n/shownText';
+import { useTranslation } from '../../core/i18n/useTranslation';
 import { PagedFlatList } from '../../core/paging/PagedFlatList';
 import { usePagedList } from '../../core/paging/usePagedList';
 import { useScaling } from '../../core/scaling';
@@ -24,7 +33,7 @@ import { BottomSheet } from './BottomSheet';
 const sideMargin = 12;
 const spacing = 8;
 const cellRatio = 0.64;
-const genderMap: Readonly<Record<string, string>> = { F: 'Female', M: 'Male' };
+const genderKeys = { F: 'animal.female', M: 'animal.male' } as const;
 const messageDuration = 4000;
 
 const fetchPage = (page?: number) => fetchAnimals({ page });
@@ -56,6 +65,8 @@ const AnimalCell = memo(function AnimalCell({
   onViewRecords,
 }: AnimalCellProps): ReactElement {
   const open = useCallback(() => onViewRecords(animal), [onViewRecords, animal]);
+  const { t } = useTranslation();
+  const genderMap = useMemo(() => ({ F: t(genderKeys.F), M: t(genderKeys.M) }), [t]);
   return (
     <View style={{ width, height }}>
       <AnimalContainer animal={animal} onViewRecords={open} genderMap={genderMap} />
@@ -67,6 +78,8 @@ export function AnimalsPage(): ReactElement {
   const navigation = useAppNavigation();
   const { width, height, h } = useScaling();
   const insets = useSafeAreaInsets();
+  const { t } = useTranslation();
+  const shown = useShownText();
   const list = usePagedList(fetchPage);
   const form = useForm<AnimalFormData>({ mode: 'onSubmit', reValidateMode: 'onSubmit' });
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -87,7 +100,7 @@ export function AnimalsPage(): ReactElement {
       showMessage(displayText(error));
       return;
     }
-    showMessage('Animal updated');
+    showMessage(t('animals.updated'));
     closeSheet();
     form.reset();
   });
@@ -112,13 +125,13 @@ export function AnimalsPage(): ReactElement {
 
   return (
     <View style={styles.page}>
-      <TopBar title={<Text style={headerTextStyle}>My Animals</Text>} />
+      <TopBar title={<Text style={headerTextStyle}>{t('animals.title')}</Text>} />
       <View style={styles.body}>
         {searchContainer()}
         <View style={styles.gap} />
         <PagedFlatList
           list={list}
-          accessibilityLabel="Animals grid"
+          accessibilityLabel={t('animals.grid')}
           numColumns={2}
           renderItem={renderItem}
           keyExtractor={keyOf}
@@ -131,8 +144,8 @@ export function AnimalsPage(): ReactElement {
       </View>
       <FAB
         icon={addIcon}
-        label="Create Animal"
-        accessibilityLabel="Create Animal"
+        label={t('animals.create')}
+        accessibilityLabel={t('animals.create')}
         color={Colors.white}
         customSize={h(55)}
         theme={fabTheme}
@@ -146,7 +159,7 @@ export function AnimalsPage(): ReactElement {
         visible={sheetOpen}
         onDismiss={closeSheet}
         maxHeight={height / 1.3}
-        accessibilityLabel="Add Animal"
+        accessibilityLabel={t('addAnimal.title')}
       >
         <AddAnimalForm control={form.control} onAdd={_validate} onCancel={closeSheet} />
       </BottomSheet>
@@ -158,7 +171,7 @@ export function AnimalsPage(): ReactElement {
             duration={messageDuration}
             onDismiss={() => setMessage((shown) => (shown?.id === message.id ? null : shown))}
           >
-            {message.text}
+            {shown(message.text)}
           </Snackbar>
         </Portal>
       ) : null}

@@ -12,6 +12,7 @@ import { Portal } from 'react-native-paper';
 
 import { Colors } from '../../constants';
 import { elevationShadow } from '../../components/elevationShadow';
+import { useTranslation } from '../../core/i18n/useTranslation';
 import { onHardwareBack } from './hardwareBack';
 
 export interface BottomSheetProps {
@@ -31,6 +32,7 @@ export function BottomSheet({
   children,
 }: BottomSheetProps): ReactElement | null {
   const [slide] = useState(() => new Animated.Value(0));
+  const { t } = useTranslation();
 
   useEffect(() => {
     if (!visible) return;
@@ -52,7 +54,7 @@ export function BottomSheet({
         style={styles.backdrop}
         onPress={onDismiss}
         accessibilityRole="button"
-        accessibilityLabel="Close"
+        accessibilityLabel={t('common.close')}
       />
       <KeyboardAvoidingView
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}

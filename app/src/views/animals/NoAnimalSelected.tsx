@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { kTeloElevatedButton } from '../../components/kTeloElevatedButton';
 import { TopBar } from '../../components/TopBar';
 import { AgronomistOrange, Colors, loginButtonStyle, normalTextStyle } from '../../constants';
+import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 import { homeRoute } from '../../routes/AppRoutes';
 import { useAppNavigation } from '../../routes/navigation';
@@ -12,14 +13,15 @@ import { useAppNavigation } from '../../routes/navigation';
 export function NoAnimalSelected(): ReactElement {
   const navigation = useAppNavigation();
   const { width, h } = useScaling();
+  const { t } = useTranslation();
   const back = () => (navigation.canPop() ? navigation.pop() : navigation.replaceAll(homeRoute));
   return (
     <View style={styles.page}>
       <TopBar />
       <View style={styles.body}>
-        <Text style={[normalTextStyle, styles.message]}>No animal selected</Text>
+        <Text style={[normalTextStyle, styles.message]}>{t('animals.noAnimalSelected')}</Text>
         {kTeloElevatedButton(
-          'Go back',
+          t('animals.goBack'),
           loginButtonStyle,
           AgronomistOrange,
           { width: width / 2, height: h(50) },

@@ -4,6 +4,7 @@ import { useCallback, useMemo, type ReactElement } from 'react';
 import { AgronomistOrange, VetBlue } from '../../constants';
 import { fetchAppointments } from '../../core/data/datasources/appointmentDataSource';
 import type { AppointmentRead } from '../../core/data/models/Appointment';
+import { useTranslation } from '../../core/i18n/useTranslation';
 import { PagedFlatList } from '../../core/paging/PagedFlatList';
 import { usePagedList } from '../../core/paging/usePagedList';
 import { scalingFor, useScaling } from '../../core/scaling';
@@ -17,18 +18,19 @@ const keyOf = (appointment: AppointmentRead, index: number) => `${index}:${appoi
 
 export function AppointmentsScreen({ status }: AppointmentsScreenProps): ReactElement {
   const { width, height } = useScaling();
+  const { t } = useTranslation();
   const context = useMemo(() => scalingFor(width, height), [width, height]);
   const fetchPage = useCallback((page?: number) => fetchAppointments({ status, page }), [status]);
   const list = usePagedList(fetchPage);
   // Every row is the same placeholder card.
   const renderItem = useCallback(
-    () => upcomingCard(context, VetBlue, 'Approve', VetBlue, AgronomistOrange),
-    [context],
+    () => upcomingCard(context, VetBlue, t('appointments.approve'), VetBlue, AgronomistOrange),
+    [context, t],
   );
   return (
     <PagedFlatList
       list={list}
-      accessibilityLabel="Appointments list"
+      accessibilityLabel={t('appointments.list')}
       renderItem={renderItem}
       keyExtractor={keyOf}
     />

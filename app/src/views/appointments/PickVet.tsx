@@ -13,30 +13,28 @@ import {
   smallTextStyle,
   VetLightOrange,
 } from '../../constants';
+import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 import { vetCard } from './vetCard';
 
 export function PickVet(): ReactElement {
   const { h } = useScaling();
+  const { t } = useTranslation();
   return (
     <View style={styles.page}>
-      <TopBar title={<Text style={headerTextStyle}>Book Appointment</Text>} />
+      <TopBar title={<Text style={headerTextStyle}>{t('pickVet.title')}</Text>} />
       <ScrollView contentContainerStyle={styles.body}>
         <View style={[styles.notice, { height: h(80) }]}>
           <MaterialIcons name="info-outline" size={16} color={Colors.red} />
-          <Text style={[smallTextStyle, styles.noticeText]}>
-            You will receive a link on your email to the conference upon request confirmation.
-          </Text>
+          <Text style={[smallTextStyle, styles.noticeText]}>{t('pickVet.notice')}</Text>
         </View>
-        <Text style={[normalLightTextStyle, styles.heading]}>
-          Choose your Veterinary Professional
-        </Text>
+        <Text style={[normalLightTextStyle, styles.heading]}>{t('pickVet.choose')}</Text>
         <View style={styles.search}>{searchContainer()}</View>
         <View style={styles.available}>
           <View style={styles.availableRow}>
-            <Text style={normalLightTextStyle}>Available in your area</Text>
+            <Text style={normalLightTextStyle}>{t('pickVet.available')}</Text>
             <IconButton
-              accessibilityLabel="Filter"
+              accessibilityLabel={t('pickVet.filter')}
               icon={({ size, color }) => (
                 <MaterialIcons name="filter-alt" size={size} color={color} />
               )}

@@ -14,6 +14,7 @@ import {
   normalTextStyle,
   smallTextStyle,
 } from '../../constants';
+import { useTranslation } from '../../core/i18n/useTranslation';
 import type { Scaling } from '../../core/scaling';
 
 const doNothing = () => undefined;
@@ -31,6 +32,22 @@ function CardButton({ label, color }: { label: string; color: string }): ReactEl
       onPress={doNothing}
     />
   );
+}
+
+function CardTexts(): ReactElement {
+  const { t } = useTranslation();
+  return (
+    <>
+      <Text style={normalTextStyle}>{t('appointments.vetName')}</Text>
+      <Text style={normalRedTextStyle}>{t('appointments.awaitApproval')}</Text>
+      <Text style={smallTextStyle}>{t('appointments.onceApproved')}</Text>
+    </>
+  );
+}
+
+function RescheduleButton({ color }: { color: string }): ReactElement {
+  const { t } = useTranslation();
+  return <CardButton label={t('appointments.reschedule')} color={color} />;
 }
 
 /** Builds one card; `context` is the scaling of the place where it is built (its screen size). */
@@ -53,11 +70,9 @@ export function upcomingCard(
         </View>
       </LinearGradient>
       <View style={styles.texts}>
-        <Text style={normalTextStyle}>Vet. Ada Fenn</Text>
-        <Text style={normalRedTextStyle}>Await approval from your vet</Text>
-        <Text style={smallTextStyle}>Once approved, you will be notified</Text>
+        <CardTexts />
         <View style={[styles.buttons, { width: width / 1.8 }]}>
-          <CardButton label="Reschedule" color={rescheduleColor} />
+          <RescheduleButton color={rescheduleColor} />
           <CardButton label={actionLabel} color={actionColor} />
         </View>
       </View>

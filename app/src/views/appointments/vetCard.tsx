@@ -14,10 +14,12 @@ import {
   normalTextStyle,
   VetGreen,
 } from '../../constants';
+import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 
 function VetCard(): ReactElement {
   const { w, h } = useScaling();
+  const { t } = useTranslation();
   return (
     <Card mode="elevated" style={[styles.card, { height: h(250) }]}>
       <View style={styles.column}>
@@ -26,27 +28,27 @@ function VetCard(): ReactElement {
             <MaterialIcons name="face" size={28} color={Colors.black} />
           </View>
           <View style={styles.name}>
-            <Text style={normalTextStyle}>Dr. Mara Quill</Text>
-            <Text style={hintTextStyle}>Veterinarian (5 Years Exp)</Text>
+            <Text style={normalTextStyle}>{t('pickVet.vetName')}</Text>
+            <Text style={hintTextStyle}>{t('pickVet.vetTitle')}</Text>
           </View>
         </View>
         <View style={[styles.panel, { width: w(320), height: h(130) }]}>
           <View style={styles.facts}>
             <View>
-              <Text style={normalTextStyle}>Available Now</Text>
+              <Text style={normalTextStyle}>{t('pickVet.availableNow')}</Text>
               <View style={styles.consult}>
                 <MaterialIcons name="videocam" size={14} color={VetGreen} />
-                <Text style={normalGreenTextStyle}>Video Consult</Text>
+                <Text style={normalGreenTextStyle}>{t('pickVet.videoConsult')}</Text>
               </View>
             </View>
             <View style={styles.divider} />
             <View>
-              <Text style={normalTextStyle}>Ksh 2000</Text>
-              <Text style={hintTextStyle}>Consultation Fee</Text>
+              <Text style={normalTextStyle}>{t('pickVet.fee')}</Text>
+              <Text style={hintTextStyle}>{t('pickVet.feeLabel')}</Text>
             </View>
           </View>
           {kTeloElevatedButton(
-            'Book Appointment',
+            t('pickVet.book'),
             buttonTextStyle,
             AgronomistOrange,
             { width: w(250), height: h(40) },

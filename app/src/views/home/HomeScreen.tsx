@@ -9,23 +9,26 @@ import { dataOf } from '../../auth/domain/notifiers/auth/asyncValue';
 import { TextLinkButton } from '../../auth/presentation/TextLinkButton';
 import { kTeloElevatedButton } from '../../components/kTeloElevatedButton';
 import { AgronomistOrange, loginButtonStyle, welcomeBlueText } from '../../constants';
+import type { en } from '../../core/i18n/catalogs/en';
+import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 import { useAppNavigation } from '../../routes/navigation';
 
 interface Entry {
-  label: string;
+  /** The entry's text in the home screen's catalog. */
+  label: keyof typeof en.home;
   route: string;
 }
 
 const FARMER_ENTRIES: Entry[] = [
-  { label: 'My Animals', route: '/animals_page' },
-  { label: 'Book Appointment', route: '/pick_vet' },
+  { label: 'myAnimals', route: '/animals_page' },
+  { label: 'bookAppointment', route: '/pick_vet' },
 ];
 
 const VET_ENTRIES: Entry[] = [
-  { label: 'Appointments', route: '/vet_appointments' },
-  { label: 'Animal Records', route: '/vet_animal_records' },
-  { label: 'My Team', route: '/vet_add_vpp' },
+  { label: 'appointments', route: '/vet_appointments' },
+  { label: 'animalRecords', route: '/vet_animal_records' },
+  { label: 'myTeam', route: '/vet_add_vpp' },
 ];
 
 /** A farmer's or a vet's entries; any other role sees both groups. */
@@ -39,6 +42,7 @@ export function HomeScreen(): ReactElement | null {
   const user = dataOf(useAuthValue())?.user ?? null;
   const notifier = useAuthNotifier();
   const navigation = useAppNavigation();
+  const { t } = useTranslation();
   const { width } = useScaling();
   const { colors } = useTheme();
   const openedWithUser = useRef(user != null);
@@ -54,7 +58,10 @@ export function HomeScreen(): ReactElement | null {
   };
 
   if (user == null) return null;
-  const greeting = user.first_name === '' ? 'Hello!' : `Hello, ${user.first_name}!`;
+  const greeting =
+    user.first_name === ''
+      ? t('home.greeting')
+      : t('home.greetingWithName', { name: user.first_name });
   return (
     <View style={[styles.root, { backgroundColor: colors.background }]}>
       <SafeAreaView style={styles.root}>
@@ -63,7 +70,7 @@ export function HomeScreen(): ReactElement | null {
           {entriesFor(user.rol_id).map((entry) => (
             <View key={entry.route} style={styles.entry}>
               {kTeloElevatedButton(
-                entry.label,
+                t(`home.${entry.label}`),
                 loginButtonStyle,
                 AgronomistOrange,
                 { width: width / 1.3, height: 60 },
@@ -71,7 +78,7 @@ export function HomeScreen(): ReactElement | null {
               )}
             </View>
           ))}
-          <TextLinkButton label="Log out" onPress={() => void logOut()} />
+          <TextLinkButton label={t('home.logOut')} onPress={() => void logOut()} />
         </ScrollView>
       </SafeAreaView>
     </View>

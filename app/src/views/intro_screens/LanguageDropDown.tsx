@@ -1,12 +1,13 @@
-// The language drop-down: it offers no languages yet, so it is shown disabled.
+// The language drop-down: shows the current language and switches every text to the one chosen.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useState, type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AgronomistOrange, Colors } from '../../constants';
-
-const languages: readonly string[] = [];
-const disabledIconColor = '#BDBDBD';
+import { AgronomistOrange, Colors, normalTextStyle } from '../../constants';
+import { currentLanguage } from '../../core/i18n/i18n';
+import { chooseLanguage } from '../../core/i18n/languageChoice';
+import { languages, type Language } from '../../core/i18n/languages';
+import { useTranslation } from '../../core/i18n/useTranslation';
 
 export interface LanguageDropDownProps {
   width: number;
@@ -14,23 +15,51 @@ export interface LanguageDropDownProps {
 }
 
 export function LanguageDropDown({ width, height }: LanguageDropDownProps): ReactElement {
-  const enabled = languages.length > 0;
+  const { t } = useTranslation();
+  const [open, setOpen] = useState(false);
+  const current = currentLanguage();
+  const choose = (language: Language) => {
+    setOpen(false);
+    void chooseLanguage(language).catch(() => undefined);
+  };
   return (
     <View style={[styles.box, { width, height }]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Language"
-        accessibilityState={{ disabled: !enabled, expanded: false }}
-        disabled={!enabled}
+        accessibilityLabel={t('intro.language')}
+        aria-expanded={open}
+        onPress={() => setOpen((wasOpen) => !wasOpen)}
         style={styles.button}
       >
-        <View style={styles.value} />
+        <Text style={[normalTextStyle, styles.value]} numberOfLines={1}>
+          {languages.find((language) => language.code === current)?.name}
+        </Text>
         <MaterialIcons
-          name="arrow-drop-down"
+          name={open ? 'arrow-drop-up' : 'arrow-drop-down'}
           size={24}
-          color={enabled ? Colors.black : disabledIconColor}
+          color={Colors.black}
         />
       </Pressable>
+      {open ? (
+        // The list opens upwards: the drop-down sits near the foot of the screen.
+        <View accessibilityRole="menu" style={[styles.menu, { bottom: height }]}>
+          {languages.map((language) => (
+            <Pressable
+              key={language.code}
+              accessibilityRole="menuitem"
+              accessibilityLabel={language.name}
+              aria-selected={language.code === current}
+              onPress={() => choose(language.code)}
+              style={({ pressed }) => [styles.item, { height }, pressed && styles.pressed]}
+            >
+              <Text style={normalTextStyle}>{language.name}</Text>
+              {language.code === current ? (
+                <MaterialIcons name="check" size={18} color={AgronomistOrange} />
+              ) : null}
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -40,7 +69,22 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
     boxShadow: `0px 0px 4px ${AgronomistOrange}`,
     justifyContent: 'center',
+    zIndex: 1,
   },
   button: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   value: { flex: 1 },
+  menu: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    backgroundColor: Colors.white,
+    boxShadow: `0px 0px 4px ${AgronomistOrange}`,
+  },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+  },
+  pressed: { backgroundColor: '#FBE9E7' },
 });

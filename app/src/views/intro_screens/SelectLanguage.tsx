@@ -11,6 +11,7 @@ import {
   loginButtonStyle,
   welcomeBlueText,
 } from '../../constants';
+import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 import { Assets } from '../../gen/assets';
 import { useAppNavigation } from '../../routes/navigation';
@@ -18,6 +19,7 @@ import { LanguageDropDown } from './LanguageDropDown';
 
 export function SelectLanguage(): ReactElement {
   const navigation = useAppNavigation();
+  const { t } = useTranslation();
   const { width, height, h } = useScaling();
   const columnWidth = width / 1.2;
   return (
@@ -30,19 +32,15 @@ export function SelectLanguage(): ReactElement {
       <View style={styles.column}>
         {Assets.corvaneLogo.image(width / 1.5)}
         <View style={{ width: columnWidth }}>
-          <Text style={[welcomeBlueText, styles.centred]}>
-            Appointments & Diagnostics made easy
-          </Text>
+          <Text style={[welcomeBlueText, styles.centred]}>{t('intro.heading')}</Text>
         </View>
         <View style={[styles.about, { width: columnWidth }]}>
-          <Text style={[blueText, styles.centred]}>
-            In app communication and appointments for animal care
-          </Text>
+          <Text style={[blueText, styles.centred]}>{t('intro.about')}</Text>
         </View>
         <LanguageDropDown width={columnWidth} height={h(60)} />
         <View style={styles.button}>
           {kTeloElevatedButton(
-            'Get Started',
+            t('intro.getStarted'),
             loginButtonStyle,
             AgronomistOrange,
             { width: columnWidth, height: h(60) },

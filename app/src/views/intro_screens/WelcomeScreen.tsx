@@ -12,25 +12,25 @@ import {
   welcomeBlueText,
   welcomeOrangeText,
 } from '../../constants';
+import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 import { Assets } from '../../gen/assets';
 import { useAppNavigation } from '../../routes/navigation';
 
 export function WelcomeScreen(): ReactElement {
   const navigation = useAppNavigation();
+  const { t } = useTranslation();
   const { width, height, h } = useScaling();
   return (
     <SafeAreaView style={styles.page}>
       <ScrollView contentContainerStyle={styles.column}>
         {Assets.welcome.image(undefined, height / 2.5)}
-        <Text style={[welcomeBlueText, { marginTop: height / 5 }]}>Animal health care made</Text>
-        <Text style={welcomeOrangeText}>convenient</Text>
-        <Text style={[blueText, styles.tagline]}>
-          Seamlessly take your animals&apos; health care in your hands
-        </Text>
+        <Text style={[welcomeBlueText, { marginTop: height / 5 }]}>{t('welcome.slogan')}</Text>
+        <Text style={welcomeOrangeText}>{t('welcome.sloganEnd')}</Text>
+        <Text style={[blueText, styles.tagline]}>{t('welcome.tagline')}</Text>
         <View style={styles.button}>
           {kTeloElevatedButton(
-            'Next',
+            t('welcome.next'),
             loginButtonStyle,
             AgronomistOrange,
             { width: width / 1.2, height: h(60) },

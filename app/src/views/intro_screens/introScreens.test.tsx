@@ -1,4 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { switchLanguage } from '../../core/i18n/i18n';
+import { LANGUAGE_KEY } from '../../core/i18n/languageChoice';
 
 import { renderApp } from '../../../test/renderApp';
 
@@ -17,16 +21,47 @@ jest.mock('../../routes/AppRoutes', () => {
 });
 
 describe('intro screens', () => {
-  it('offer an empty language drop-down, and "Get Started" works without a choice', async () => {
+  afterEach(async () => {
+    await switchLanguage('en');
+    await AsyncStorage.clear();
+  });
+
+  it('offer the three languages, each in its own name; "Get Started" works without a choice', async () => {
     const app = await renderApp('/select_language');
     const dropDown = screen.getByRole('button', { name: 'Language' });
-    expect(dropDown).toBeDisabled();
+    expect(within(dropDown).getByText('English')).toBeTruthy();
     await fireEvent.press(dropDown);
+    for (const name of ['English', 'Kiswahili', 'Français']) {
+      expect(await screen.findByRole('menuitem', { name })).toBeTruthy();
+    }
     expect(app.routeNames()).toEqual(['/select_language']);
 
     await fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
     expect(app.routeNames()).toEqual(['/select_language', '/intro_screen']);
     expect(screen.getByText('convenient')).toBeTruthy();
+  });
+
+  it('switch every text at once on choosing a language, and keep the choice', async () => {
+    const app = await renderApp('/select_language');
+    await fireEvent.press(screen.getByRole('button', { name: 'Language' }));
+    await fireEvent.press(await screen.findByRole('menuitem', { name: 'Kiswahili' }));
+
+    expect(await screen.findByRole('button', { name: 'Anza' })).toBeTruthy();
+    expect(
+      within(screen.getByRole('button', { name: 'Lugha' })).getByText('Kiswahili'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Get Started')).toBeNull();
+    expect(await AsyncStorage.getItem(LANGUAGE_KEY)).toBe('sw');
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Anza' }));
+    expect(app.routeNames()).toEqual(['/select_language', '/intro_screen']);
+    expect(screen.getByText('kwa urahisi')).toBeTruthy();
+
+    app.navigation.goBack();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Lugha' }));
+    await fireEvent.press(await screen.findByRole('menuitem', { name: 'Français' }));
+    expect(await screen.findByRole('button', { name: 'Commencer' })).toBeTruthy();
+    expect(await AsyncStorage.getItem(LANGUAGE_KEY)).toBe('fr');
   });
 
   it('leave the language screen below the login screen after "Get Started" and "Next"', async () => {
