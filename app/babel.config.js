@@ -1,8 +1,12 @@
 module.exports = function (api) {
-  api.cache.using(() => process.env.NODE_ENV);
+  api.cache(true);
   return {
     presets: ['babel-preset-expo'],
-    // Jest runs without ES module support: import() becomes a deferred require there.
-    plugins: process.env.NODE_ENV === 'test' ? ['dynamic-import-node'] : [],
+    env: {
+      // Each paper component from its own module, not the whole library through its index.
+      production: { plugins: ['react-native-paper/babel'] },
+      // Jest runs without ES modules: a route's import() becomes a require in a promise.
+      test: { plugins: ['@babel/plugin-transform-dynamic-import'] },
+    },
   };
 };

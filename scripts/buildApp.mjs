@@ -6,7 +6,17 @@ import { fileURLToPath } from 'node:url';
 
 const app = join(dirname(fileURLToPath(import.meta.url)), '..', 'app');
 const builtIndex = join(app, 'dist', 'index.html');
-const sources = ['src', 'assets', 'index.ts', 'app.json', 'package.json'].map((p) => join(app, p));
+const sources = [
+  'src',
+  'assets',
+  'public',
+  'scripts',
+  'index.ts',
+  'app.json',
+  'package.json',
+  'metro.config.js',
+  'babel.config.js',
+].map((p) => join(app, p));
 
 function newestChange(path) {
   const info = statSync(path);
@@ -26,11 +36,8 @@ export function appBuildIsStale() {
 export function ensureAppBuilt() {
   if (!appBuildIsStale()) return;
   console.log('Building the browser version of the app ...');
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: app,
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) throw new Error(`expo export failed with exit code ${build.status}`);
+  const build = spawnSync('npm', ['run', 'build:web'], { cwd: app, stdio: 'inherit' });
+  if (build.status !== 0) throw new Error(`the web build failed with exit code ${build.status}`);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) ensureAppBuilt();

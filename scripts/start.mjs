@@ -8,8 +8,9 @@ import { ensureAppBuilt } from './buildApp.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 ensureAppBuilt();
-const server = spawn('npm', ['run', '-w', 'server', 'serve'], {
-  cwd: root,
+// Straight through tsx, not npm: a failure (such as a port in use) stays the server's one line.
+const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', 'serve'], {
+  cwd: join(root, 'server'),
   stdio: 'inherit',
   env: { SEED_DEMO: '1', ...process.env },
 });

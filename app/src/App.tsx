@@ -1,8 +1,7 @@
 // The outer App owns the state container; the inner App sets up scaling, theme and routes.
 import {
-  getPathFromState,
   NavigationContainer,
-  type LinkingOptions,
+  useNavigationContainerRef,
   type NavigationContainerRef,
   type ParamListBase,
 } from '@react-navigation/native';
@@ -11,11 +10,10 @@ import { useEffect, useMemo, useState, type ReactElement, type RefObject } from 
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { dismissBootGate } from './core/bootGate';
 import { StateContainer, StateContainerScope } from './core/stateContainer';
 import { LanguageScope } from './core/i18n/LanguageScope';
 import { loadUrbanist } from './core/fonts';
-import { ForgotPasswordScreen } from './auth/presentation/ForgotPasswordScreen';
-import { ResetPasswordScreen } from './auth/presentation/ResetPasswordScreen';
 import {
   AppRoutes,
   firstRoute,
@@ -24,11 +22,23 @@ import {
   resetPasswordRoute,
   type ScreenBuilder,
 } from './routes/AppRoutes';
-import { NotFoundScreen } from './routes/NotFoundScreen';
-import { HomeScreen } from './views/home/HomeScreen';
+import { useBrowserHistory } from './routes/browserHistory';
+import { lazyScreen } from './routes/lazyScreen';
 import { appSettings, appTheme } from './theme';
 
 const Stack = createNativeStackNavigator();
+const HomeScreen = lazyScreen(
+  () => import('./views/home/HomeScreen'),
+  (m) => m.HomeScreen,
+);
+const ForgotPasswordScreen = lazyScreen(
+  () => import('./auth/presentation/ForgotPasswordScreen'),
+  (m) => m.ForgotPasswordScreen,
+);
+const ResetPasswordScreen = lazyScreen(
+  () => import('./auth/presentation/ResetPasswordScreen'),
+  (m) => m.ResetPasswordScreen,
+);
 
 /** Routes of the navigator that the route table does not hold. */
 const outsideTable: [string, ScreenBuilder][] = [
@@ -36,41 +46,27 @@ const outsideTable: [string, ScreenBuilder][] = [
   [forgotPasswordRoute, ForgotPasswordScreen],
   [resetPasswordRoute, ResetPasswordScreen],
 ];
-const notFoundRoute = '/page_not_found';
-
-function linkingFor(routeNames: readonly string[]): LinkingOptions<ParamListBase> {
-  const screens: Record<string, { path: string; alias?: string[] }> = {};
-  for (const name of routeNames) screens[name] = { path: name.slice(1) };
-  screens[firstRoute] = { path: firstRoute.slice(1), alias: [''] };
-  screens[notFoundRoute] = { path: '*' };
-  // Route arguments stay in memory: the address shows the route name alone.
-  return {
-    prefixes: [],
-    config: { screens },
-    getPathFromState: (state, options) => getPathFromState(state, options).split('?')[0],
-  };
-}
 
 export interface InnerAppProps {
   /** Tests open another route first and follow navigation through the ref. */
   initialRoute?: string;
   initialArgument?: object;
   navigationRef?: RefObject<NavigationContainerRef<ParamListBase> | null>;
-  withLinking?: boolean;
 }
 
-/** Inner App: scaling (by hook, per screen), theme and the route table. */
+/**
+ * Inner App: scaling (by hook, per screen), theme and the route table. Every start opens the
+ * gate; in the browser the address follows the focused route and the history the route stack.
+ */
 export function InnerApp({
   initialRoute = firstRoute,
   initialArgument,
   navigationRef,
-  withLinking = true,
 }: InnerAppProps): ReactElement {
   const routes = useMemo(() => AppRoutes.getRoutes(), []);
-  const linking = useMemo(
-    () => linkingFor([...routes.keys(), ...outsideTable.map(([name]) => name)]),
-    [routes],
-  );
+  const ownRef = useNavigationContainerRef<ParamListBase>();
+  const ref = navigationRef ?? ownRef;
+  const history = useBrowserHistory(ref);
   useEffect(() => {
     loadUrbanist().catch(() => undefined);
   }, []);
@@ -78,8 +74,12 @@ export function InnerApp({
     <SafeAreaProvider>
       <PaperProvider theme={appTheme}>
         <NavigationContainer
-          ref={navigationRef}
-          linking={withLinking ? linking : undefined}
+          ref={ref}
+          onReady={() => {
+            dismissBootGate();
+            history.onReady();
+          }}
+          onStateChange={history.onStateChange}
           documentTitle={{ formatter: () => appSettings.title }}
         >
           <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
@@ -91,7 +91,6 @@ export function InnerApp({
                 initialParams={name === initialRoute ? initialArgument : undefined}
               />
             ))}
-            <Stack.Screen name={notFoundRoute} component={NotFoundScreen} />
           </Stack.Navigator>
         </NavigationContainer>
       </PaperProvider>

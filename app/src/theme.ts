@@ -1,5 +1,5 @@
 // The app theme: the standard blue primary palette and the date-picker values.
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { DefaultTheme, type MD3Theme } from 'react-native-paper';
 
 import { languages } from './core/i18n/languages';
 import { hintTextStyle, normalLightTextStyle, normalTextStyle, VetLightOrange } from './constants';
@@ -18,8 +18,8 @@ export const datePickerTheme = {
 export type AppTheme = MD3Theme & { datePicker: typeof datePickerTheme };
 
 export const appTheme: AppTheme = {
-  ...MD3LightTheme,
-  colors: { ...MD3LightTheme.colors, primary: '#2196F3' },
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: '#2196F3' },
   datePicker: datePickerTheme,
 };
 

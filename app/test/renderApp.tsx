@@ -29,7 +29,6 @@ export async function renderApp(
         initialRoute={initialRoute}
         initialArgument={initialArgument}
         navigationRef={navigation}
-        withLinking={false}
       />
     </StateContainerScope>,
   );

@@ -1,16 +1,15 @@
 // The app's browser build beside a bare Expo page, both exported in this run: shipped JavaScript
 // (raw and gzipped) and the time from navigation start to the first screen's text, median of
 // cold loads in Chromium at 412 × 915, alternating the two pages.
-import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
 import { bundleSize, type BundleSize } from './bundleSize.js';
 import { chromiumPath } from './chromiumPath.js';
 import { serveStatic, type StaticServer } from './staticServer.js';
 import { SHOWN_AT, textShownAtScript } from './textShownAt.js';
+import { appDir, baselineDir, exportWeb } from './webExport.js';
 
 const LOADS = 15;
 const LOAD_TIMEOUT_MS = 30_000;
@@ -26,39 +25,22 @@ interface Target {
 const targets: Target[] = [
   {
     name: 'app',
-    projectDir: fileURLToPath(new URL('../../app/', import.meta.url)),
+    projectDir: appDir,
     text: 'Get Started',
   },
   {
     name: 'baseline',
-    projectDir: fileURLToPath(new URL('../baseline-app/', import.meta.url)),
+    projectDir: baselineDir,
     text: 'Hello from a bare Expo page',
   },
 ];
-
-function exportWeb(projectDir: string, outputDir: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      'npx',
-      ['--no', '--', 'expo', 'export', '--platform', 'web', '--output-dir', outputDir],
-      { cwd: projectDir, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('error', reject);
-    child.once('exit', (code) =>
-      code === 0
-        ? resolve()
-        : reject(new Error(`expo export in ${projectDir} exited with ${code}:\n${output}`)),
-    );
-  });
-}
 
 interface Load {
   ms: number;
   path: string;
   errors: string[];
+  /** Paths of the scripts fetched before the text was shown. */
+  scripts: string[];
 }
 
 /** One cold load: a fresh context with the cache off, timed inside the page. */
@@ -71,13 +53,18 @@ async function coldLoad(browser: Browser, origin: string, text: string): Promise
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     const errors: string[] = [];
+    const scripts: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.endsWith('.js')) scripts.push(path);
+    });
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
     const shownAt = await page.waitForFunction(`window.${SHOWN_AT}`, undefined, {
       timeout: LOAD_TIMEOUT_MS,
     });
     const ms = (await shownAt.jsonValue()) as number;
-    return { ms, path: new URL(page.url()).pathname, errors };
+    return { ms, path: new URL(page.url()).pathname, errors, scripts: [...scripts] };
   } finally {
     await context.close();
   }
@@ -92,8 +79,8 @@ function median(values: number[]): number {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ratio = (ours: number, base: number) => (ours / base).toFixed(2);
 
-function printSizes(sizes: BundleSize[]): void {
-  console.log('\nJavaScript shipped (every .js file of the export; gzip at zlib default level)');
+function printSizes(sizes: BundleSize[], what: string): void {
+  console.log(`\n${what} (gzip at zlib default level)`);
   targets.forEach((target, i) => {
     const { bytes, gzipBytes, files } = sizes[i]!;
     const raw = kb(bytes).padStart(12);
@@ -150,7 +137,10 @@ try {
   await Promise.all(targets.map((target, i) => exportWeb(target.projectDir, outputs[i]!)));
   const buildSeconds = (performance.now() - builtAt) / 1000;
   console.log(`web exports of both built side by side in ${buildSeconds.toFixed(0)} s`);
-  printSizes(await Promise.all(outputs.map((output) => bundleSize(output))));
+  printSizes(
+    await Promise.all(outputs.map((output) => bundleSize(output))),
+    'JavaScript shipped (every .js file of the export)',
+  );
 
   for (const output of outputs) servers.push(await serveStatic(output));
   browser = await chromium.launch({
@@ -162,13 +152,22 @@ try {
       '--no-first-run',
     ],
   });
-  printStarts(
+  const loads = await measureStarts(
     browser,
-    await measureStarts(
-      browser,
-      servers.map((server) => server.origin),
-    ),
+    servers.map((server) => server.origin),
   );
+  printSizes(
+    await Promise.all(
+      outputs.map((output, i) =>
+        bundleSize(
+          output,
+          loads[i]!.flatMap((load) => load.scripts),
+        ),
+      ),
+    ),
+    'JavaScript the first screen loads (every script fetched before its text showed)',
+  );
+  printStarts(browser, loads);
 } finally {
   await browser?.close();
   await Promise.all(servers.map((server) => server.close()));

@@ -1,4 +1,4 @@
-// The JavaScript an export ships: every .js file in the folder, raw and gzipped, summed.
+// The JavaScript an export ships, or the part of it a page loads: raw and gzipped, summed.
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -16,9 +16,13 @@ async function jsFiles(folder: string): Promise<string[]> {
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
-export async function bundleSize(folder: string): Promise<BundleSize> {
+/** Every .js file of the folder, or those of the given URL paths ("/_expo/…/x.js"). */
+export async function bundleSize(folder: string, paths?: string[]): Promise<BundleSize> {
   const size: BundleSize = { files: 0, bytes: 0, gzipBytes: 0 };
-  for (const file of await jsFiles(folder)) {
+  const files = paths
+    ? [...new Set(paths)].map((path) => join(folder, path))
+    : await jsFiles(folder);
+  for (const file of files) {
     const content = await readFile(file);
     size.files += 1;
     size.bytes += content.length;

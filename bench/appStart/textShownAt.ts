@@ -1,11 +1,14 @@
 // A page script that records performance.now() (milliseconds since navigation start) the first
-// time an element holding the given text is laid out on screen and not hidden. It checks on every
-// DOM change and once a frame, so a change of layout without a DOM change is seen too.
+// time an element holding the given text is laid out on screen, not hidden, in its own web font
+// (a face declared for its family has loaded; text in a fallback face does not count), and then
+// painted. It checks on every DOM change, font load and frame, so a change of layout without a
+// DOM change is seen too.
 export const SHOWN_AT = '__textShownAt';
 
 export function textShownAtScript(text: string): string {
   return `(() => {
   const target = ${JSON.stringify(text)};
+  let found = false;
   const onScreen = (element) => {
     const box = element.getBoundingClientRect();
     return (
@@ -14,22 +17,34 @@ export function textShownAtScript(text: string): string {
       element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
     );
   };
+  const unquote = (family) => family.trim().replace(/^["']|["']$/g, '');
+  const inItsFont = (element) => {
+    const family = unquote(getComputedStyle(element).fontFamily.split(',')[0] ?? '');
+    const faces = [...document.fonts].filter((face) => unquote(face.family) === family);
+    return faces.length === 0 || faces.some((face) => face.status === 'loaded');
+  };
+  // Called before a frame is drawn: the time is taken once that frame has been painted.
+  const afterPaint = () =>
+    requestAnimationFrame(() => setTimeout(() => (window.${SHOWN_AT} = performance.now())));
   const check = () => {
-    if (window.${SHOWN_AT} !== undefined || !document.body) return;
+    if (found || !document.body) return;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (node.data.includes(target) && node.parentElement && onScreen(node.parentElement)) {
-        window.${SHOWN_AT} = performance.now();
+      const element = node.parentElement;
+      if (node.data.includes(target) && element && onScreen(element) && inItsFont(element)) {
+        found = true;
         observer.disconnect();
+        afterPaint();
         return;
       }
     }
   };
   const observer = new MutationObserver(check);
   observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  document.fonts.addEventListener('loadingdone', check);
   const everyFrame = () => {
     check();
-    if (window.${SHOWN_AT} === undefined) requestAnimationFrame(everyFrame);
+    if (!found) requestAnimationFrame(everyFrame);
   };
   requestAnimationFrame(everyFrame);
 })();`;

@@ -1,18 +1,21 @@
 // GET of the first animals page (20 of a farmer's 1,000) at 64 connections for 10 s, against
-// our server and against a bare node:http handler running the same SQL on the same SQLite file.
+// our server and against a bare node:http handler running the same SQL on the same SQLite file,
+// in three interleaved rounds. Neither side compresses: the client sends no Accept-Encoding.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
 import { prepareBenchDatabase } from './benchData.js';
+import { interleaved, measure, summary } from './measure.js';
 
 const ANIMALS = 1000;
 const CONNECTIONS = 64;
 const SECONDS = 10;
 const WARM_UP_SECONDS = 2;
+const ROUNDS = 3;
+const load = { connections: CONNECTIONS, seconds: SECONDS, warmUpSeconds: WARM_UP_SECONDS };
 const PATH = '/api/v1/animals/?';
 
 function freePort(): Promise<number> {
@@ -41,15 +44,6 @@ async function start(
   return { child, url: `http://127.0.0.1:${port}${PATH}` };
 }
 
-async function measure(url: string, headers: Record<string, string>) {
-  await autocannon({ url, headers, connections: CONNECTIONS, duration: WARM_UP_SECONDS });
-  const result = await autocannon({ url, headers, connections: CONNECTIONS, duration: SECONDS });
-  if (result.non2xx > 0 || result.errors > 0) {
-    throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
-  }
-  return { throughput: result.requests.average, p99: result.latency.p99 };
-}
-
 /** The same JSON from both, once the host part of the links is set aside. */
 async function sameBody(urls: string[], headers: Record<string, string>): Promise<void> {
   const bodies = await Promise.all(
@@ -73,16 +67,16 @@ try {
   await sameBody([ours.url, bare.url], headers);
 
   console.log(
-    `GET ${PATH} (20 of ${ANIMALS} animals), ${CONNECTIONS} connections, ${SECONDS} s each`,
+    `GET ${PATH} (20 of ${ANIMALS} animals), ${CONNECTIONS} connections, ${SECONDS} s a run, ${ROUNDS} rounds`,
   );
-  console.log('server with its default settings: request logs at info level, to /dev/null');
-  const app = await measure(ours.url, headers);
-  const plain = await measure(bare.url, headers);
-  const row = (name: string, m: { throughput: number; p99: number }) =>
-    `${name.padEnd(34)} ${m.throughput.toFixed(0).padStart(8)} req/s   p99 ${String(m.p99).padStart(4)} ms`;
-  console.log(row('server (Fastify + Kysely)', app));
-  console.log(row('bare node:http + better-sqlite3', plain));
-  console.log(`ratio server / bare: ${(app.throughput / plain.throughput).toFixed(2)}`);
+  console.log(
+    'server with its default settings (LOG_LEVEL=info: no line per request), output to /dev/null',
+  );
+  const [app = [], plain = []] = await interleaved(ROUNDS, [
+    { name: 'server (Fastify + Kysely)', run: () => measure(ours.url, headers, load) },
+    { name: 'bare node:http + better-sqlite3', run: () => measure(bare.url, headers, load) },
+  ]);
+  console.log(summary('server', app, 'bare', plain));
 } finally {
   for (const child of children) child.kill();
   rmSync(dir, { recursive: true, force: true });

@@ -14,6 +14,9 @@ export const test = base.extend<{ consoleErrors: string[] }>({
         const refusedResource = message.text().startsWith('Failed to load resource');
         if (message.type() === 'error' && !refusedResource)
           errors.push(`console: ${message.text()}`);
+        // The libraries' animations must not warn about the browser's missing native driver.
+        if (message.type() === 'warning' && message.text().includes('useNativeDriver'))
+          errors.push(`console warning: ${message.text()}`);
       });
       await use(errors);
       expect(errors, 'errors in the browser console').toEqual([]);

@@ -149,7 +149,7 @@ export class HostileBackEnd {
   private readonly server = createServer((request, response) => {
     void this.handle(request, response).catch(() => response.destroy());
   });
-  private readonly faults = new Map<Call, { fault: Fault; pages: Pages }>();
+  private readonly faults = new Map<Call, { fault: Fault; pages: Pages; times: number }>();
   private readonly counts = new Map<Call, number>();
   private readonly settledCounts = new Map<Call, number>();
   private readonly lateTimers = new Set<NodeJS.Timeout>();
@@ -163,9 +163,9 @@ export class HostileBackEnd {
     return backEnd;
   }
 
-  /** From now on `call` misbehaves with `fault` on the given pages. */
-  misbehave(call: Call, fault: Fault, pages: Pages = 'all'): void {
-    this.faults.set(call, { fault, pages });
+  /** From now on `call` misbehaves with `fault` on the given pages, `times` times if given. */
+  misbehave(call: Call, fault: Fault, pages: Pages = 'all', times = Infinity): void {
+    this.faults.set(call, { fault, pages, times });
   }
 
   /** From now on `call` is answered well again. */
@@ -205,6 +205,8 @@ export class HostileBackEnd {
     const applies =
       chosen != null && (chosen.pages === 'all' || (chosen.pages === 'first') === (page === 1));
     if (!applies) return this.send(response, good);
+    chosen.times -= 1;
+    if (chosen.times <= 0) this.faults.delete(call);
     switch (chosen.fault) {
       case 'brokenJson': {
         const text = JSON.stringify(good.body);

@@ -1,8 +1,9 @@
 // Pictures of the shown screen for the README's gallery, taken once the screen has settled.
-import type { Page } from '@playwright/test';
+import { test, type Page } from '@playwright/test';
 import { join } from 'node:path';
 
 import { expectAccessible, type AuditOptions } from './accessibilityAudit';
+import { expectAxeClean } from './axeAudit';
 
 export const screenshotDir = join(__dirname, '..', '..', 'docs', 'screenshots');
 
@@ -22,10 +23,18 @@ async function loaded(page: Page): Promise<void> {
   });
 }
 
-/** Checks the screen's labels and roles, then writes `docs/screenshots/<name>.png`. */
+/**
+ * Checks the screen's labels and roles, by the app's own audit and by axe-core, then writes
+ * `docs/screenshots/<name>.png`. The elements short of the palette's colour contrast are noted.
+ */
 export async function screenshot(page: Page, name: string, audit: AuditOptions = {}) {
   await loaded(page);
   await page.waitForTimeout(SETTLE_MS);
   await expectAccessible(page, audit);
+  const lowContrast = await expectAxeClean(page);
+  test
+    .info()
+    .annotations.push({ type: 'low colour contrast', description: `${name}: ${lowContrast}` });
+  console.log(`${name}: ${lowContrast} elements below axe-core's colour contrast`);
   await page.screenshot({ path: join(screenshotDir, `${name}.png`), animations: 'disabled' });
 }

@@ -48,6 +48,45 @@ test('the grid pages to the last animal, then no more data; a pull-down starts a
   await expect(page.getByText('Pull up to load more', { exact: true })).toBeAttached();
 });
 
+/** Runs in the page: what the refresh header drew over the list, frame by frame, for `ms`. */
+function watchHeader(list: Element, ms: number): Promise<string[]> {
+  const drawn = (element: Element | null) => {
+    if (element == null) return null;
+    const box = element.getBoundingClientRect();
+    const visible = Number(getComputedStyle(element).opacity) > 0.01 && box.height > 0.5;
+    return visible ? box : null;
+  };
+  let pressed = false;
+  addEventListener('pointerdown', () => (pressed = true), true);
+  addEventListener('pointerup', () => (pressed = false), true);
+  const problems = new Set<string>();
+  const end = performance.now() + ms;
+  return new Promise((resolve) => {
+    const frame = () => {
+      const top = list.getBoundingClientRect().top;
+      const report = Array.from(document.querySelectorAll('div'))
+        .filter((element) => element.textContent === 'Refresh completed')
+        .map(drawn)
+        .find((box) => box != null);
+      if (report != null && report.bottom > top + 0.5) problems.add('the report covers the list');
+      const drop = drawn(document.querySelector('[data-testid="refresh-drop"]'));
+      if (!pressed && drop != null) problems.add('the drop shows without a pull');
+      if (performance.now() < end) requestAnimationFrame(frame);
+      else resolve([...problems]);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+test('a pull-down refresh never draws its header over the cards', async ({ page }) => {
+  const grid = await openGrid(page);
+  await expect(button(page, 'View Records').first()).toBeVisible();
+  const watched = grid.evaluate(watchHeader, 4_000);
+  await pullDown(page, grid);
+  await expect(shown(page, 'Refresh completed')).toBeVisible();
+  expect(await watched).toEqual([]);
+});
+
 test('a new animal: six required fields, "Animal updated", then in the grid after a pull-down and its record', async ({
   page,
 }) => {

@@ -59,6 +59,15 @@ test('sign-up, a wrong code, the right code, then login with the new account', a
   const wrong = code === '0000' ? '1111' : '0000';
   const boxes = page.getByRole('textbox').filter({ visible: true });
   await expect(boxes).toHaveCount(4);
+  // Each digit sits in the middle of its box's outline.
+  for (let i = 0; i < 4; i += 1) {
+    const offCentre = await boxes.nth(i).evaluate((input) => {
+      const middle = (box: DOMRect) => box.left + box.width / 2;
+      const outline = (input.parentElement as HTMLElement).getBoundingClientRect();
+      return Math.abs(middle(input.getBoundingClientRect()) - middle(outline));
+    });
+    expect(offCentre).toBeLessThan(0.5);
+  }
   await boxes.first().click();
   await page.keyboard.type(wrong);
   await button(page, 'VERIFY').click();
@@ -76,8 +85,11 @@ test('the server unreachable at start: the gate shows the failure and stays', as
   await logInFromStart(page, demoFarmer);
   await page.route('**/user/api-token-auth/v2/', (route) => route.abort('connectionrefused'));
   await page.goto('/');
-  await expect(page.getByText('TypeError: Failed to fetch', { exact: true })).toBeVisible();
+  const noConnection = page.getByText('No connection. Check your network and try again.', {
+    exact: true,
+  });
+  await expect(noConnection).toBeVisible();
   await page.waitForTimeout(1500);
   await expect(page).toHaveURL(/\/checking_login_screen$/);
-  await expect(page.getByText('TypeError: Failed to fetch', { exact: true })).toHaveCount(1);
+  await expect(noConnection).toHaveCount(1);
 });

@@ -13,9 +13,8 @@ for (const [path, text] of screens) {
   });
 }
 
-test('an unknown path shows "page not found" and leads to the start', async ({ page }) => {
+test('an unknown path opens the language screen', async ({ page }) => {
   await page.goto('/no_such_screen');
-  await expect(page.getByText('page not found')).toBeVisible();
-  await page.getByRole('button', { name: 'Go to start' }).click();
+  await expect(page).toHaveURL(/\/select_language$/);
   await expect(page.getByText('Get Started', { exact: true })).toBeVisible();
 });

@@ -35,6 +35,8 @@ test.beforeEach(async ({ page }) => {
   }, SHORT_ATTEMPT_TIMEOUT_MS);
 });
 
+const NO_CONNECTION = /^No connection\. Check your network and try again\.$/;
+
 const faults: Fault[] = [
   'brokenJson',
   'wrongTypes',
@@ -129,11 +131,9 @@ function expectedMessage(fault: Fault, c: MessageCase): RegExp | null {
     case 'status500':
       return new RegExp(`^${c.status500.replace('.', '\\.')}$`);
     case 'closedBeforeHeaders':
-      return /^TypeError: Failed to fetch$/;
+      return NO_CONNECTION;
     case 'lateHeaders':
-      return 'timesOut' in c.late
-        ? new RegExp(`^Time-out: no response headers within ${SHORT_ATTEMPT_TIMEOUT_MS / 1000} s`)
-        : null;
+      return 'timesOut' in c.late ? NO_CONNECTION : null;
   }
 }
 
@@ -160,6 +160,30 @@ for (const c of messageCases) {
     });
   }
 }
+
+test('renewal, one early close: the second attempt renews the session', async ({
+  page,
+  backEnd,
+}) => {
+  await logInFromStart(page, demoFarmer);
+  backEnd.misbehave('renewal', 'closedBeforeHeaders', 'all', 1);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/homepage$/);
+  await expect(page.getByText('Hello, Fern!')).toBeVisible();
+  expect(backEnd.requests('renewal')).toBe(2);
+});
+
+test('renewal, two early closes: the user is told there is no connection', async ({
+  page,
+  backEnd,
+}) => {
+  await logInFromStart(page, demoFarmer);
+  backEnd.misbehave('renewal', 'closedBeforeHeaders');
+  await page.goto('/');
+  const bar = page.getByTestId('message-bar').filter({ visible: true });
+  await expect(bar).toHaveText(NO_CONNECTION);
+  expect(backEnd.requests('renewal')).toBe(2);
+});
 
 /** A paged list: who logs in, the home entry that opens it, and what one row shows. */
 interface ListCase {
@@ -201,7 +225,9 @@ for (const c of listCases) {
       await logInFromStart(page, c.account);
       backEnd.misbehave(c.call, fault);
       await button(page, c.entry).click();
-      await expect.poll(() => backEnd.settled(c.call)).toBe(1);
+      // A GET cut off before any answer is sent once more.
+      const attempts = fault === 'closedBeforeHeaders' ? 2 : 1;
+      await expect.poll(() => backEnd.settled(c.call)).toBe(attempts);
       await expect(list).toBeVisible();
       await expect(button(page, 'Back')).toBeVisible();
       await expect(rows).toHaveCount(0);

@@ -1,4 +1,3 @@
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
@@ -11,11 +10,17 @@ import type { AppContext } from './context.js';
 import { openDatabase, type AppDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { serveAppFiles } from './http/appFiles.js';
+import { compressAnswers } from './http/compression.js';
 import { allowCors } from './http/cors.js';
+import { healthRoutes } from './health/routes.js';
 import { jsonErrorHandler } from './http/errors.js';
+import { serveMetrics } from './http/metrics.js';
+import { addSecurityHeaders } from './http/securityHeaders.js';
 import { refuseUnstorableText } from './http/storableText.js';
-import { createLogger } from './logging.js';
+import { createLogger, RequestLogAtDebug } from './logging.js';
 import { passwordResetRoutes } from './passwordReset/routes.js';
+import { openRedis } from './redis.js';
+import { closeConnectionsWhenDraining } from './shutdown.js';
 import { deliveryFor, type OtpDelivery } from './verification/delivery.js';
 import { verificationRoutes } from './verification/routes.js';
 
@@ -47,6 +52,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const logger: FastifyBaseLogger = createLogger(config, options.logDestination);
   const app = Fastify({
     loggerInstance: logger,
+    logController: new RequestLogAtDebug(),
     bodyLimit: BODY_LIMIT,
     trustProxy: proxyTrust(config.trustProxy),
     requestTimeout: config.requestTimeoutSeconds * 1000,
@@ -62,19 +68,26 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   });
   if (!options.database) app.addHook('onClose', () => database.db.destroy());
 
-  await app.register(helmet, {
+  addSecurityHeaders(app, {
     // The app may be served over plain HTTP on a local network.
     contentSecurityPolicy: { directives: { upgradeInsecureRequests: null } },
   });
   allowCors(app, config.corsOrigins);
-  await app.register(rateLimit, { global: false });
+  const redis = config.redisUrl ? await openRedis(config.redisUrl, app.log) : undefined;
+  if (redis) app.addHook('onClose', async () => redis.disconnect());
+  // In Redis, every process counts the same client together; in memory otherwise.
+  await app.register(rateLimit, { global: false, redis, nameSpace: 'vetcare-rate-limit-' });
+  closeConnectionsWhenDraining(app);
   app.setErrorHandler(jsonErrorHandler);
   // Bodies are JSON unless a feature says otherwise.
   app.removeContentTypeParser('text/plain');
   refuseUnstorableText(app);
+  await compressAnswers(app);
 
   const context: AppContext = { db: database.db, config, clock: options.clock ?? systemClock };
   const delivery = options.delivery ?? deliveryFor(config, app.log);
+  if (config.metrics) serveMetrics(app);
+  await app.register(healthRoutes, { ...context, redis });
   await app.register(authRoutes, context);
   await app.register(verificationRoutes, { ...context, delivery });
   await app.register(passwordResetRoutes, { ...context, delivery });

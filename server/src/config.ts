@@ -29,6 +29,9 @@ export interface Config {
   appDist: string;
   /** scrypt cost parameter N for new password hashes (a power of two). */
   scryptCost: number;
+  /** Where the rate-limit counters live when several processes share them. */
+  redisUrl: string | undefined;
+  metrics: boolean;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
@@ -131,6 +134,8 @@ export function loadConfig(env: Env): Config {
     logLevel: readChoice('LOG_LEVEL', read('LOG_LEVEL') ?? 'info', LOG_LEVELS),
     appDist: fromRepoRoot(read('APP_DIST') ?? 'app/dist'),
     scryptCost: 16384,
+    redisUrl: readRedisUrl(read('REDIS_URL')),
+    metrics: readBoolean('METRICS', read('METRICS')),
   };
 }
 
@@ -199,6 +204,11 @@ function readDatabaseUrl(value: string): string {
     throw new ConfigError('DATABASE_URL', 'use sqlite:<path> or postgres://user:password@host/db');
   }
   return sqlitePath === ':memory:' ? value : `sqlite:${fromRepoRoot(sqlitePath)}`;
+}
+
+function readRedisUrl(value: string | undefined): string | undefined {
+  if (value === undefined || /^rediss?:\/\/./.test(value)) return value;
+  throw new ConfigError('REDIS_URL', 'a redis:// or rediss:// URL is required');
 }
 
 function readOrigin(name: string, value: string | undefined): string | undefined {

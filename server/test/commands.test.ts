@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { createServer, type AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
@@ -193,12 +194,16 @@ describe.each(testDatabases)('command line on $name', ({ name }) => {
         let output = '';
         child.stdout.on('data', (chunk: Buffer) => {
           output += chunk.toString();
-          const line = output.split('\n').find((text) => text.includes('farmer@example.com'));
-          if (line) resolve(JSON.parse(line).msg as string);
+          const block =
+            /\nVetCare is running at .*\n\nDemo accounts.*\n.*\n.*vet@example\.com\n/.exec(output);
+          if (block) resolve(block[0]);
         });
         child.on('exit', () => reject(new Error(`serve ended early: ${output}`)));
       });
-      expect(banner).toMatch(/vet@example\.com.*demo1234/);
+      // A plain block for a person, not a JSON log line.
+      expect(banner).toMatch(
+        /^\nVetCare is running at http:\/\/127\.0\.0\.1:\d+\n\nDemo accounts \(password: demo1234\):\n {2}farmer {2}farmer@example\.com\n {2}vet {5}vet@example\.com\n$/,
+      );
       const url = /(http:\/\/127\.0\.0\.1:\d+)/.exec(banner)?.[1];
       const response = await fetch(`${url}/user/api-token-auth/v2/`, {
         method: 'POST',
@@ -210,6 +215,28 @@ describe.each(testDatabases)('command line on $name', ({ name }) => {
       child.kill('SIGTERM');
       await exited;
       await fresh.drop();
+    }
+  });
+
+  it('stops with one line when the port is already in use', async () => {
+    const holder = createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    const { port } = holder.address() as AddressInfo;
+    try {
+      const child = spawn(process.execPath, ['--import', 'tsx', MAIN, 'serve'], {
+        env: { ...process.env, DATABASE_URL: env.DATABASE_URL, PORT: String(port) },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let stderr = '';
+      child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+      const code = await new Promise((resolve) => child.on('exit', resolve));
+
+      expect(code).toBe(1);
+      expect(stderr).toBe(
+        `Port ${port} on 127.0.0.1 is already in use: stop what listens there, or set PORT (and HOST) to listen elsewhere.\n`,
+      );
+    } finally {
+      await new Promise((resolve) => holder.close(resolve));
     }
   });
 });

@@ -25,6 +25,8 @@ describe('settings', () => {
       logLevel: 'info',
       appDist: join(repoRoot, 'app/dist'),
       scryptCost: 16384,
+      redisUrl: undefined,
+      metrics: false,
     });
   });
 
@@ -35,6 +37,10 @@ describe('settings', () => {
     ],
     [{ DATABASE_URL: 'postgres://u:p@db/vet' }, { databaseUrl: 'postgres://u:p@db/vet' }],
     [{ DATABASE_URL: 'sqlite:/var/vet.db' }, { databaseUrl: 'sqlite:/var/vet.db' }],
+    [
+      { REDIS_URL: 'redis://127.0.0.1:6379/0', METRICS: '1' },
+      { redisUrl: 'redis://127.0.0.1:6379/0', metrics: true },
+    ],
     [{ PUBLIC_URL: 'https://vet.example.org/' }, { publicUrl: 'https://vet.example.org' }],
     [
       { CORS_ORIGINS: 'http://a.test, https://b.test:8443' },
@@ -88,6 +94,8 @@ describe('settings', () => {
     ['CORS_ORIGINS', { CORS_ORIGINS: 'localhost:8081' }],
     ['RATE_LIMIT_PER_MINUTE', { RATE_LIMIT_PER_MINUTE: '-1' }],
     ['LOG_LEVEL', { LOG_LEVEL: 'loud' }],
+    ['REDIS_URL', { REDIS_URL: '127.0.0.1:6379' }],
+    ['METRICS', { METRICS: 'yes' }],
   ])('stops on a bad %s', (setting, env) => {
     expect(() => loadConfig(env)).toThrow(`Invalid setting ${setting}:`);
   });

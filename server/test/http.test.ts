@@ -325,6 +325,26 @@ describe('rate limits', () => {
   });
 });
 
+describe('request log lines', () => {
+  it.each([
+    ['info', []],
+    ['debug', ['incoming request', 'request completed']],
+  ])('at LOG_LEVEL=%s: %j per request', async (level, lines) => {
+    const server = await startServer('sqlite', { LOG_LEVEL: level });
+    try {
+      await server.inject({
+        url: '/api/v1/animals/',
+        headers: { authorization: 'Token secret-token' },
+      });
+      const messages = logEntries(server).map((entry) => entry.msg);
+      expect(messages.filter((msg) => /request/.test(String(msg)))).toEqual(lines);
+      expect(server.logs.join('')).not.toContain('secret-token');
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe.each(testDatabases)('behind a reverse proxy on $name', ({ name }) => {
   const PROXY = '10.0.0.1';
   const wrongLogin = (headers: Record<string, string>, remoteAddress: string) =>

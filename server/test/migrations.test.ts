@@ -48,3 +48,28 @@ describe.each(testDatabases)('migrations on $name', ({ name }) => {
     }
   });
 });
+
+const onPostgres = testDatabases.some(({ name }) => name === 'postgres');
+const PROCESSES = 4;
+
+describe.skipIf(!onPostgres)('start-up migrations on PostgreSQL', () => {
+  const name = 'postgres';
+  it(`run exactly once when ${PROCESSES} processes start at once on an empty database`, async () => {
+    const { url, drop } = await freshDatabaseUrl(name);
+    const databases = Array.from({ length: PROCESSES }, () => openDatabase(url));
+    try {
+      const results = await Promise.all(databases.map((database) => migrateToLatest(database)));
+      const applied = results.flatMap((result) => result.results ?? []);
+      const names = applied.map(({ migrationName }) => migrationName);
+      expect(names).toContain('001_initial');
+      expect(new Set(names).size).toBe(names.length);
+      expect(applied.every(({ status }) => status === 'Success')).toBe(true);
+      const [first] = databases;
+      const rows = await first!.db.selectFrom('users').select('id').execute();
+      expect(rows).toEqual([]);
+    } finally {
+      await Promise.all(databases.map((database) => database.db.destroy()));
+      await drop();
+    }
+  });
+});

@@ -67,6 +67,7 @@ export function ImageCarousel({
         renderItem={renderItem}
         keyExtractor={(_, index) => String(index)}
         horizontal
+        role="group"
         accessibilityLabel={accessibilityLabel}
         showsHorizontalScrollIndicator={false}
         bounces
@@ -85,6 +86,7 @@ export function ImageCarousel({
         {slides.map((_, index) => (
           <View
             key={index}
+            role="img"
             accessibilityLabel={t('common.slide', {
               number: String(index + 1),
               total: String(count),

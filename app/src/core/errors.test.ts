@@ -1,4 +1,4 @@
-import { AppException, displayText } from './errors';
+import { AppException, ConnectionFailure, displayText, technicalText } from './errors';
 
 describe('displayText', () => {
   it.each([
@@ -9,6 +9,12 @@ describe('displayText', () => {
     [Object.create(null), '[object Object]'],
   ])('of %p is %j', (error, text) => {
     expect(displayText(error)).toBe(text);
+  });
+
+  it('of a connection failure is one plain sentence; its technical text stays', () => {
+    const failure = new ConnectionFailure('TypeError: Failed to fetch');
+    expect(displayText(failure)).toBe('No connection. Check your network and try again.');
+    expect(technicalText(failure)).toBe('TypeError: Failed to fetch');
   });
 
   it('is the string form of an AppException', () => {

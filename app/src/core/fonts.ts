@@ -1,28 +1,19 @@
 // The "Urbanist" weights the text styles use; loaded in the background, never awaited.
-import {
-  Urbanist_300Light,
-  Urbanist_400Regular,
-  Urbanist_600SemiBold,
-  Urbanist_700Bold,
-} from '@expo-google-fonts/urbanist';
+import { Urbanist_300Light } from '@expo-google-fonts/urbanist/300Light';
+import { Urbanist_400Regular } from '@expo-google-fonts/urbanist/400Regular';
+import { Urbanist_600SemiBold } from '@expo-google-fonts/urbanist/600SemiBold';
+import { Urbanist_700Bold } from '@expo-google-fonts/urbanist/700Bold';
 import { loadAsync } from 'expo-font';
 
-const families = {
-  300: 'Urbanist_300Light',
-  400: 'Urbanist_400Regular',
-  600: 'Urbanist_600SemiBold',
-  700: 'Urbanist_700Bold',
-} as const;
+import { urbanistFamilies } from './fontFamilies';
 
-export function urbanistFamily(weight: keyof typeof families): string {
-  return families[weight];
-}
+export { urbanistFamily } from './fontFamilies';
 
 export function loadUrbanist(): Promise<void> {
   return loadAsync({
-    [families[300]]: Urbanist_300Light,
-    [families[400]]: Urbanist_400Regular,
-    [families[600]]: Urbanist_600SemiBold,
-    [families[700]]: Urbanist_700Bold,
+    [urbanistFamilies[300]]: Urbanist_300Light,
+    [urbanistFamilies[400]]: Urbanist_400Regular,
+    [urbanistFamilies[600]]: Urbanist_600SemiBold,
+    [urbanistFamilies[700]]: Urbanist_700Bold,
   });
 }

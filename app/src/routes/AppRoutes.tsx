@@ -1,20 +1,60 @@
 // The route table: every route name of the app and the screen it shows, in order.
 import type { ComponentType } from 'react';
 
-import { OTPScreen } from '../auth/presentation/OTPScreen';
-import { LoginScreen } from '../auth/presentation/LoginScreen';
-import { SignUpScreen } from '../auth/presentation/SignUpScreen';
 import { CheckingLoginScreen } from '../CheckingLoginScreen';
-import { AnimalRecordView } from '../views/animals/AnimalRecordView';
-import { AnimalsPage } from '../views/animals/AnimalsPage';
-import { PickVet } from '../views/appointments/PickVet';
 import { SelectLanguage } from '../views/intro_screens/SelectLanguage';
-import { WelcomeScreen } from '../views/intro_screens/WelcomeScreen';
-import { SchedulePage } from '../veterinary/appointments/SchedulePage';
-import { VetAppointments } from '../veterinary/appointments/VetAppointments';
-import { AnimalRecords } from '../veterinary/diagnostics/AnimalRecords';
-import { SiteEvaluation } from '../veterinary/evaluation/SiteEvaluation';
-import { AddVpp } from '../veterinary/team/AddVpp';
+import { lazyScreen } from './lazyScreen';
+
+// The gate and the language screen come with the app; every other screen is fetched when first
+// shown.
+const WelcomeScreen = lazyScreen(
+  () => import('../views/intro_screens/WelcomeScreen'),
+  (m) => m.WelcomeScreen,
+);
+const LoginScreen = lazyScreen(
+  () => import('../auth/presentation/LoginScreen'),
+  (m) => m.LoginScreen,
+);
+const OTPScreen = lazyScreen(
+  () => import('../auth/presentation/OTPScreen'),
+  (m) => m.OTPScreen,
+);
+const PickVet = lazyScreen(
+  () => import('../views/appointments/PickVet'),
+  (m) => m.PickVet,
+);
+const AnimalsPage = lazyScreen(
+  () => import('./recordsChunk'),
+  (m) => m.AnimalsPage,
+);
+const SignUpScreen = lazyScreen(
+  () => import('../auth/presentation/SignUpScreen'),
+  (m) => m.SignUpScreen,
+);
+const AnimalRecordView = lazyScreen(
+  () => import('./recordsChunk'),
+  (m) => m.AnimalRecordView,
+);
+const AddVpp = lazyScreen(
+  () => import('../veterinary/team/AddVpp'),
+  (m) => m.AddVpp,
+);
+const VetAppointments = lazyScreen(
+  () => import('./recordsChunk'),
+  (m) => m.VetAppointments,
+);
+const SchedulePage = lazyScreen(
+  () => import('../veterinary/appointments/SchedulePage'),
+  (m) => m.SchedulePage,
+);
+const AnimalRecords = lazyScreen(
+  () => import('../veterinary/diagnostics/AnimalRecords'),
+  (m) => m.AnimalRecords,
+);
+const SiteEvaluation = lazyScreen(
+  () => import('../veterinary/evaluation/SiteEvaluation'),
+  (m) => m.SiteEvaluation,
+);
 
 // A screen component; its route argument, if any, is read from its own route
 // (any: screens take differing route props).

@@ -12,7 +12,7 @@ import {
 import { invalidField } from '../http/validation.js';
 import { animalFieldError, animalSchema, toNewAnimal, type AnimalBody } from './animalForm.js';
 import { animalsPageQuery, countAnimals, insertAnimal } from './queries.js';
-import { createdAnimal, listedAnimal } from './wire.js';
+import { animalsPageJson, createdAnimal } from './wire.js';
 
 const PATH = '/api/v1/animals/';
 
@@ -26,19 +26,12 @@ export const animalRoutes: FastifyPluginAsync<AppContext> = async (app, context)
     const count = await countAnimals(db, account.profileId);
     const links = pageLinks(requestOrigin(request, config.publicUrl), PATH);
     const window = pageWindow(page, count, config.pageSize, links);
-    const rows = await animalsPageQuery(
-      db,
-      account.profileId,
-      window.limit,
-      window.offset,
-    ).execute();
-    const today = clock();
-    return sendJson(reply, 200, {
-      count,
-      next: window.next,
-      previous: window.previous,
-      results: rows.map((row) => listedAnimal(row, today)),
+    const rows = await animalsPageQuery.execute(db, {
+      farmerId: account.profileId,
+      limit: window.limit,
+      offset: window.offset,
     });
+    return sendJson(reply, 200, animalsPageJson(count, window, rows, clock()));
   });
 
   app.post<{ Body: AnimalBody }>(

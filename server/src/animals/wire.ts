@@ -1,5 +1,6 @@
 import type { AnimalRow } from '../db/schema.js';
-import { JsonFloat, type JsonValue } from '../http/json.js';
+import { jsonFloat, jsonNumber, jsonText } from '../http/json.js';
+import type { PageWindow } from '../http/pagination.js';
 
 /** Whole years from a "YYYY-MM-DD" birth date to `today` (UTC). */
 export function ageInYears(birthDate: string, today: Date): number {
@@ -10,28 +11,43 @@ export function ageInYears(birthDate: string, today: Date): number {
   return Math.max(0, today.getUTCFullYear() - year - (beforeBirthday ? 1 : 0));
 }
 
-function animalJson(row: AnimalRow, age: JsonValue): JsonValue {
-  return {
-    id: row.id,
-    farmer: row.farmer_id,
-    name: row.name,
-    species: row.species,
-    breed: row.breed,
-    age,
-    birth_date: row.birth_date,
-    profile_picture: row.profile_picture,
-    weight: new JsonFloat(row.weight),
-    gender: row.gender,
-    date_posted: row.date_posted,
-  };
+/** The JSON text of an animal, written field by field; `age` is JSON text too. */
+function animalJson(row: AnimalRow, age: string): string {
+  return (
+    `{"id":${jsonNumber(row.id)},"farmer":${jsonNumber(row.farmer_id)},` +
+    `"name":${jsonText(row.name)},"species":${jsonText(row.species)},` +
+    `"breed":${jsonText(row.breed)},"age":${age},"birth_date":${jsonText(row.birth_date)},` +
+    `"profile_picture":${jsonText(row.profile_picture)},"weight":${jsonFloat(row.weight)},` +
+    `"gender":${jsonText(row.gender)},"date_posted":${jsonText(row.date_posted)}}`
+  );
 }
 
 /** An animal as listed: "age" a text, "" without a birth date. */
-export function listedAnimal(row: AnimalRow, today: Date): JsonValue {
-  return animalJson(row, row.birth_date === null ? '' : String(ageInYears(row.birth_date, today)));
+export function listedAnimal(row: AnimalRow, today: Date): string {
+  return animalJson(
+    row,
+    jsonText(row.birth_date === null ? '' : String(ageInYears(row.birth_date, today))),
+  );
 }
 
 /** An animal as created: "age" an integer, 0 without a birth date. */
-export function createdAnimal(row: AnimalRow, today: Date): JsonValue {
-  return animalJson(row, row.birth_date === null ? 0 : ageInYears(row.birth_date, today));
+export function createdAnimal(row: AnimalRow, today: Date): string {
+  return animalJson(
+    row,
+    jsonNumber(row.birth_date === null ? 0 : ageInYears(row.birth_date, today)),
+  );
+}
+
+/** A page of listed animals with its count and links. */
+export function animalsPageJson(
+  count: number,
+  window: Pick<PageWindow, 'next' | 'previous'>,
+  rows: AnimalRow[],
+  today: Date,
+): string {
+  const results = rows.map((row) => listedAnimal(row, today)).join(',');
+  return (
+    `{"count":${jsonNumber(count)},"next":${jsonText(window.next)},` +
+    `"previous":${jsonText(window.previous)},"results":[${results}]}`
+  );
 }

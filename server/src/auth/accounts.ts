@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import { isUniqueViolation } from '../db/database.js';
+import { preparedQuery } from '../db/preparedQuery.js';
 import type { Database, Role } from '../db/schema.js';
 import { hashToken, reuseCutoff } from './tokens.js';
 
@@ -88,18 +89,29 @@ export async function findAccountByEmail(
   return row && toAccount(row);
 }
 
-function tokenQuery(db: Kysely<Database>, token: string, now: Date) {
+export interface TokenLookup {
+  tokenHash: string;
+  /** ISO time of the request. */
+  now: string;
+}
+
+function tokenQuery(db: Kysely<Database>, { tokenHash, now }: TokenLookup) {
   return accountQuery(db)
     .innerJoin('auth_tokens', 'auth_tokens.user_id', 'users.id')
     .select('auth_tokens.id as token_id')
-    .where('auth_tokens.token_hash', '=', hashToken(token))
-    .where('auth_tokens.expires_at', '>', now.toISOString());
+    .where('auth_tokens.token_hash', '=', tokenHash)
+    .where('auth_tokens.expires_at', '>', now);
 }
 
 /** The account of an unexpired token that no renewal has replaced, by the token's hash. */
-export function accountByTokenQuery(db: Kysely<Database>, token: string, now: Date) {
-  return tokenQuery(db, token, now).where('auth_tokens.replaced_at', 'is', null);
+export function accountByTokenQuery(db: Kysely<Database>, lookup: TokenLookup) {
+  return tokenQuery(db, lookup).where('auth_tokens.replaced_at', 'is', null);
 }
+
+export const sessionQuery = preparedQuery(accountByTokenQuery, {
+  tokenHash: 'sample token hash',
+  now: 'sample time',
+});
 
 export interface Session {
   account: Account;
@@ -112,7 +124,8 @@ export async function findSession(
   token: string,
   now: Date,
 ): Promise<Session | undefined> {
-  const row = await accountByTokenQuery(db, token, now).executeTakeFirst();
+  const lookup = { tokenHash: hashToken(token), now: now.toISOString() };
+  const [row] = await sessionQuery.execute(db, lookup);
   return row && { account: toAccount(row), tokenId: row.token_id };
 }
 
@@ -123,7 +136,7 @@ export async function findRenewableSession(
   now: Date,
   reuseSeconds: number,
 ): Promise<Session | undefined> {
-  const row = await tokenQuery(db, token, now)
+  const row = await tokenQuery(db, { tokenHash: hashToken(token), now: now.toISOString() })
     .where((eb) =>
       eb.or([
         eb('auth_tokens.replaced_at', 'is', null),

@@ -35,7 +35,7 @@ export const authRoutes: FastifyPluginAsync<AppContext> = async (app, context) =
     {
       schema: { body: loginBody },
       attachValidation: true,
-      config: rateLimited(config.rateLimitPerMinute),
+      ...rateLimited(app, config.rateLimitPerMinute),
     },
     async (request, reply) => {
       if (request.validationError) {

@@ -2,7 +2,9 @@ import { buildApp } from '../app.js';
 import { findAccountByEmail } from '../auth/accounts.js';
 import { DEFAULT_DEMO_PASSWORD, type Config } from '../config.js';
 import { openDatabase } from '../db/database.js';
-import { DEMO_FARMER_EMAIL, DEMO_VET_EMAIL, seedDemo } from '../demo/seedDemo.js';
+import { DEMO_FARMER_EMAIL, seedDemo } from '../demo/seedDemo.js';
+import { shutDownOnSignals } from '../shutdown.js';
+import { portInUseMessage, startBanner } from './startMessages.js';
 
 /** Runs the API (and the app's browser build) until SIGINT or SIGTERM. */
 export async function serve(config: Config): Promise<void> {
@@ -11,28 +13,27 @@ export async function serve(config: Config): Promise<void> {
   const seeded =
     config.seedDemo &&
     (await seedDemo(database.db, config.demoPassword, config.scryptCost, new Date()));
-  const address = await app.listen({ host: config.host, port: config.port });
+  let address: string;
+  try {
+    address = await app.listen({ host: config.host, port: config.port });
+  } catch (error) {
+    const portInUse = portInUseMessage(error, config);
+    if (portInUse == null) throw error;
+    console.error(portInUse);
+    await app.close();
+    await database.db.destroy();
+    process.exitCode = 1;
+    return;
+  }
   const url = config.publicUrl ?? address;
   if (seeded) app.log.info('demo data added to the empty database');
   const demo = seeded || (await findAccountByEmail(database.db, DEMO_FARMER_EMAIL)) !== undefined;
-  if (config.seedDemo && demo) {
-    // A password chosen through DEMO_PASSWORD is a secret: only the default is printed.
-    const password =
-      config.demoPassword === DEFAULT_DEMO_PASSWORD
-        ? DEFAULT_DEMO_PASSWORD
-        : 'the DEMO_PASSWORD setting';
-    app.log.info(
-      `Open ${url} and log in as ${DEMO_FARMER_EMAIL} (farmer) or ${DEMO_VET_EMAIL} (vet), password: ${password}`,
-    );
-  } else {
-    app.log.info(`Serving at ${url}`);
-  }
+  // A password chosen through DEMO_PASSWORD is a secret: only the default is printed.
+  const password =
+    config.demoPassword === DEFAULT_DEMO_PASSWORD
+      ? DEFAULT_DEMO_PASSWORD
+      : 'the DEMO_PASSWORD setting';
+  console.log(startBanner(url, config.seedDemo && demo ? password : null));
 
-  const stop = async () => {
-    await app.close();
-    await database.db.destroy();
-    process.exit(0);
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  shutDownOnSignals(app, () => database.db.destroy());
 }

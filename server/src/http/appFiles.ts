@@ -5,6 +5,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const API_PREFIXES = ['/api/', '/user/', '/verification/'];
 
+/** The export's folders whose file names carry a hash of their content. */
+const HASHED_FOLDERS = ['/_expo/static/', '/assets/'];
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
 /** A browser path that the app's router handles: not an API path, no file extension. */
 function isAppRoute(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
@@ -13,17 +18,26 @@ function isAppRoute(request: FastifyRequest): boolean {
   return !API_PREFIXES.some((prefix) => path.startsWith(prefix)) && !lastSegment.includes('.');
 }
 
+/** Hashed files are kept for a year; the rest (index page, manifest, worker) is revalidated. */
+function cacheControlFor(dist: string, file: string): string {
+  const path = file.slice(dist.length).replaceAll('\\', '/');
+  return HASHED_FOLDERS.some((folder) => path.startsWith(folder)) ? IMMUTABLE : 'no-cache';
+}
+
 /**
  * Serves the app's browser build at "/" when `dist` holds one, with every other app route
- * answered by its index page; unknown paths are otherwise a JSON 404.
+ * answered by its index page; unknown paths are otherwise a JSON 404. Files are sent as the
+ * brotli or gzip copy written beside them at build time when the client accepts it.
  */
 export async function serveAppFiles(app: FastifyInstance, dist: string): Promise<void> {
   const hasApp = existsSync(join(dist, 'index.html'));
   if (hasApp) {
     await app.register(fastifyStatic, {
       root: dist,
-      setHeaders: (reply, path) => {
-        if (path.endsWith('.html')) reply.header('Cache-Control', 'no-cache');
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => {
+        reply.header('Cache-Control', cacheControlFor(dist, file));
       },
     });
   }

@@ -1,33 +1,26 @@
-import { randomBytes } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 
-// Floats go through JSON.stringify as marked texts, then lose their quotes; the marker is
-// random per process, so no text from a client can pass for one.
-const MARKER = `~float${randomBytes(8).toString('hex')}~`;
-const MARKED = new RegExp(`"${MARKER}([^"]*)"`, 'g');
+// Nothing JSON.stringify would escape: quotes, backslashes, control characters, surrogates.
+const PLAIN_TEXT = /^[^"\\\u0000-\u001f\ud800-\udfff]*$/;
 
-function floatLiteral(value: number): string {
-  const text = JSON.stringify(value);
-  return /[.e]/.test(text) ? text : `${text}.0`;
+/** JSON text of a string or null, as JSON.stringify writes it. */
+export function jsonText(value: string | null): string {
+  if (value === null) return 'null';
+  return PLAIN_TEXT.test(value) ? `"${value}"` : JSON.stringify(value);
 }
 
-/** A number that must be written with a fraction part or an exponent (400.0, not 400). */
-export class JsonFloat {
-  constructor(readonly value: number) {}
-
-  toJSON(): string {
-    return `${MARKER}${floatLiteral(this.value)}`;
-  }
+/** JSON text of a number, as JSON.stringify writes it. */
+export function jsonNumber(value: number): string {
+  return Number.isFinite(value) ? String(value) : 'null';
 }
 
-export type JsonValue =
-  string | number | boolean | null | JsonFloat | JsonValue[] | { [key: string]: JsonValue };
-
-/** JSON.stringify that keeps JsonFloat values floating-point on the wire. */
-export function stringifyJson(value: JsonValue): string {
-  return JSON.stringify(value).replace(MARKED, '$1');
+/** A number written with a fraction part or an exponent (400.0, not 400). */
+export function jsonFloat(value: number): string {
+  const text = jsonNumber(value);
+  return Number.isInteger(value) && !text.includes('e') ? `${text}.0` : text;
 }
 
-export function sendJson(reply: FastifyReply, status: number, value: JsonValue) {
-  return reply.code(status).type('application/json; charset=utf-8').send(stringifyJson(value));
+/** Sends JSON text that the route has written itself. */
+export function sendJson(reply: FastifyReply, status: number, json: string) {
+  return reply.code(status).type('application/json; charset=utf-8').send(json);
 }

@@ -66,8 +66,8 @@ export function refuseUnstorableText(app: FastifyInstance): void {
   app.addHook('preParsing', async (request, _reply, payload) =>
     hasTextBody(request) ? validUtf8(payload) : payload,
   );
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     const { params, query, body } = request;
-    if (!holdsOnlyStorableText([params, query, body])) throw unstorable();
+    done(holdsOnlyStorableText([params, query, body]) ? undefined : unstorable());
   });
 }

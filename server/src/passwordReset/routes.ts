@@ -65,7 +65,7 @@ export const passwordResetRoutes: FastifyPluginAsync<PasswordResetOptions> = asy
   const { db, config, clock, delivery } = options;
   const routeOptions = {
     attachValidation: true,
-    config: rateLimited(config.rateLimitPerMinute),
+    ...rateLimited(app, config.rateLimitPerMinute),
     errorHandler: textErrorHandler,
   };
   neverStored(app);

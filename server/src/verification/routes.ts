@@ -60,7 +60,7 @@ const closedSignup = () => detail(400, 'This verification is unknown, expired or
 /** Sign-up with a one-time code: send (pending sign-up, code delivered) and verify (account made). */
 export const verificationRoutes: FastifyPluginAsync<VerificationOptions> = async (app, options) => {
   const { db, config, clock, delivery } = options;
-  const limit = rateLimited(config.rateLimitPerMinute);
+  const limit = rateLimited(app, config.rateLimitPerMinute);
   await app.register(formBody);
   neverStored(app);
   // The app sends the sign-up JSON labelled as text/plain.
@@ -75,7 +75,7 @@ export const verificationRoutes: FastifyPluginAsync<VerificationOptions> = async
     {
       schema: { body: signupSchema },
       attachValidation: true,
-      config: limit,
+      ...limit,
       errorHandler: textErrorHandler,
     },
     async (request, reply) => {
@@ -126,7 +126,7 @@ export const verificationRoutes: FastifyPluginAsync<VerificationOptions> = async
 
   app.post<{ Params: { uid: string }; Body: { otp: string } }>(
     '/verification/otp/:uid/',
-    { schema: verifySchema, attachValidation: true, config: limit },
+    { schema: verifySchema, attachValidation: true, ...limit },
     async (request) => {
       // A uid that cannot be one is as unknown as any other.
       if (request.validationError?.validationContext === 'params') throw closedSignup();

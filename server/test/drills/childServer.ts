@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import { freePort } from '../ports.js';
 
 const SERVER_DIR = fileURLToPath(new URL('../../', import.meta.url));
 const MAIN = fileURLToPath(new URL('../../src/main.ts', import.meta.url));
@@ -15,32 +15,24 @@ export interface ChildServer {
   kill(): Promise<void>;
   /** SIGTERM, then waits until the process is gone. */
   stop(): Promise<void>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
+  /** The exit code (null after a signal it did not handle), once the process is gone. */
+  exited: Promise<number | null>;
+  port: number;
+  pid: number;
 }
 
 const pause = (milliseconds: number) => new Promise((resolve) => setTimeout(resolve, milliseconds));
 
 /**
  * Starts `serve` on a free port (node with tsx's loader, so that the pid is the server itself)
- * and waits until it answers HTTP.
+ * and waits until it is ready (/readyz).
  */
 export async function startChildServer(
   databaseUrl: string,
   settings: Record<string, string> = {},
+  port?: number,
 ): Promise<ChildServer> {
-  const port = await freePort();
+  port ??= await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN, 'serve'], {
     cwd: SERVER_DIR,
     env: {
@@ -58,10 +50,10 @@ export async function startChildServer(
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
   let running = true;
-  const exited = new Promise<void>((resolve) =>
-    child.once('exit', () => {
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => {
       running = false;
-      resolve();
+      resolve(code);
     }),
   );
   const url = `http://127.0.0.1:${port}`;
@@ -74,8 +66,10 @@ export async function startChildServer(
       throw new Error(`serve did not answer within ${START_TIMEOUT} ms:\n${output}`);
     }
     try {
-      await (await fetch(`${url}/api/v1/animals/`)).arrayBuffer();
-      break;
+      const answer = await fetch(`${url}/readyz`);
+      await answer.arrayBuffer();
+      if (answer.ok) break;
+      await pause(50);
     } catch {
       await pause(50);
     }
@@ -85,5 +79,13 @@ export async function startChildServer(
     if (running) child.kill(signal);
     await exited;
   };
-  return { url, output: () => output, kill: () => end('SIGKILL'), stop: () => end('SIGTERM') };
+  return {
+    url,
+    output: () => output,
+    kill: () => end('SIGKILL'),
+    stop: () => end('SIGTERM'),
+    exited,
+    port,
+    pid: child.pid ?? 0,
+  };
 }

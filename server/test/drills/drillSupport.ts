@@ -68,6 +68,18 @@ export interface Answer<T = unknown> {
   body: T;
 }
 
+/** The JSON of a new animal named `name`. */
+export function animalBody(name: string): string {
+  return JSON.stringify({
+    name,
+    species: 'Goat',
+    breed: 'Galla',
+    gender: 'F',
+    birth_date: '2023-04-01',
+    weight: 31.5,
+  });
+}
+
 /** The app's calls over real HTTP; a network failure rejects. */
 export function httpApi(baseUrl: string) {
   async function call<T>(path: string, init: RequestInit = {}): Promise<Answer<T>> {
@@ -92,14 +104,7 @@ export function httpApi(baseUrl: string) {
       call<{ id: number; name: string }>('/api/v1/animals/', {
         method: 'POST',
         headers: { ...auth(token), 'content-type': 'application/json' },
-        body: JSON.stringify({
-          name,
-          species: 'Goat',
-          breed: 'Galla',
-          gender: 'F',
-          birth_date: '2023-04-01',
-          weight: 31.5,
-        }),
+        body: animalBody(name),
       }),
   };
 }

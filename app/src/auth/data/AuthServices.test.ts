@@ -77,6 +77,19 @@ describe('authServices.login', () => {
       'Exception: Failed to create profile.',
     );
   });
+
+  it.each([
+    ['text/plain; charset=utf-8', 'Too many requests: try again in a minute.'],
+    ['application/json', '{"detail":"Too many requests: try again in a minute."}'],
+  ])("fails on a 429 (%s) with the back end's text", async (contentType, body) => {
+    await serve((_, res) => {
+      res.writeHead(429, { 'Content-Type': contentType });
+      res.end(body);
+    });
+    expect(await failureText(authServices.login('a', 'b'))).toBe(
+      'Exception: Too many requests: try again in a minute.',
+    );
+  });
 });
 
 describe('authServices.renewLogin', () => {

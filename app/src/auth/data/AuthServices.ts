@@ -5,6 +5,7 @@ import { decodeBody } from '../../core/network/bodyDecoding';
 import { intercepted_client } from '../../core/network/interceptedClient';
 import { plainClient } from '../../core/network/plainClient';
 import type { HttpResponse } from '../../core/network/httpTypes';
+import { failOnRateLimit } from '../../core/network/rateLimit';
 import { LoginResponse } from './models/LoginResponse';
 
 const LOGIN_PATH = '/user/api-token-auth/v2/';
@@ -15,12 +16,16 @@ function loginResponseOf(response: HttpResponse): LoginResponse {
 }
 
 export class AuthServices {
-  /** A 400 is no failure: it answers "Wrong username/password" without a user. */
+  /**
+   * A 400 is no failure: it answers "Wrong username/password" without a user. A 429 fails with
+   * the back end's own text.
+   */
   async login(username: string, password: string): Promise<LoginResponse> {
     const response = await plainClient.post(apiBaseUrl() + LOGIN_PATH, { username, password });
     console.log(String(response.status));
     if (response.status === 200) return loginResponseOf(response);
     if (response.status === 400) return LoginResponse.fromJson({ msg: 'Wrong username/password' });
+    failOnRateLimit(response);
     throw new AppException(UNEXPECTED_STATUS);
   }
 

@@ -130,13 +130,16 @@ describe('OTPScreen', () => {
     expect(app.routeNames()).toEqual(['/login_screen']);
   });
 
-  it('does not take an earlier accepted code for the new one', async () => {
+  it.each([
+    ['not accepted', () => Promise.resolve(Verification.fromJson({ verified: false }))],
+    ['refused', () => Promise.reject(new AppException('Failed to verify otp.'))],
+  ])('does not take an earlier accepted code for a new one that is %s', async (_, answer) => {
     const { deps, notifier, app } = await openOtpScreen();
     // A code of an earlier sign-up in this run was accepted.
     deps.verification.verifyOTP.mockResolvedValueOnce(Verification.fromJson({ verified: true }));
     await act(() => notifier.verify_otp('u-0', { otp: '0000' }));
     await act(() => app.navigation.dispatch(StackActions.replace('/otp_screen')));
-    deps.verification.verifyOTP.mockResolvedValueOnce(Verification.fromJson({ verified: false }));
+    deps.verification.verifyOTP.mockImplementationOnce(answer);
 
     await fireEvent.press(screen.getByRole('button', { name: 'VERIFY' }));
 

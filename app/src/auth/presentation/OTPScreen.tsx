@@ -58,8 +58,8 @@ export function OTPScreen(): ReactElement {
   }, [resendWait]);
 
   const { messageBar, rearm } = useAuthOutcome({
-    // `verified` keeps an earlier verification's value while a new one is under way.
-    isDone: (next) => next.verified && !next.isLoading,
+    // `verified` keeps an earlier verification's value while a new one runs and when it fails.
+    isDone: (next) => next.verified && !next.isLoading && next.errorMessage === '',
     onDone: () => navigation.replaceAll('/login_screen'),
     onError: _resetInputs,
   });

@@ -68,6 +68,7 @@ export function OtpInput({
 
 const styles = StyleSheet.create({
   box: { width: 50, height: 60 },
-  content: { paddingHorizontal: 0, textAlign: 'center' },
+  // The field's own minimum and intrinsic width would reach past the 50-wide outline.
+  content: { paddingHorizontal: 0, textAlign: 'center', minWidth: 0, width: '100%' },
   outline: { borderRadius: 4 },
 });

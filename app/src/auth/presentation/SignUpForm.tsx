@@ -1,7 +1,6 @@
 // The sign-up form: name, country, phone, e-mail and two passwords, checked on "Create Account".
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Checkbox } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useForm } from 'react-hook-form';
 
@@ -11,6 +10,7 @@ import {
   smallDescriptionTextStyle,
   textButtonStyle,
 } from '../../constants';
+import { CheckBox } from '../../components/CheckBox';
 import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 import { useAppNavigation } from '../../routes/navigation';
@@ -42,7 +42,10 @@ function CountryDropdown(): ReactElement {
     <View
       accessibilityRole="combobox"
       accessibilityLabel={t('signUp.country')}
-      accessibilityState={{ disabled: true }}
+      accessibilityState={{ disabled: true, expanded: false }}
+      // The browser reads the ARIA props only; the list it would open does not exist yet.
+      aria-expanded={false}
+      aria-disabled
       style={[styles.dropdown, { height: h(60) }]}
     >
       <MaterialIcons name="arrow-drop-down" size={24} color={Colors.grey} />
@@ -114,8 +117,8 @@ export function SignUpForm({ isLoading, onSubmit }: SignUpFormProps): ReactEleme
       {field('password2', t('signUp.confirmPassword'), true)}
       <View style={styles.row}>
         {/* The terms are not required yet: the box stays unchecked. */}
-        <Checkbox.Android
-          status="unchecked"
+        <CheckBox
+          checked={false}
           onPress={() => undefined}
           accessibilityLabel={t('signUp.agreeToTerms')}
         />

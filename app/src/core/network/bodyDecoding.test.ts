@@ -22,6 +22,10 @@ describe('decodeBody', () => {
     ['application/json', [0xe9, 0x80], 'é\u0080'],
     [undefined, [0x63, 0x61, 0x66, 0xe9], 'café'],
     ['text/plain; charset=us-ascii', [0x61, 0x62], 'ab'],
+    // A charset not known here is read as Latin-1 too.
+    ['text/plain; charset=windows-1252', [0x63, 0xe9, 0x80], 'cé\u0080'],
+    ['application/json; charset=utf-16', [0x7b, 0x7d], '{}'],
+    ['text/plain; charset=shift_jis', [0x61, 0xe9], 'aé'],
   ])('decodes %s', (contentType, bytes, text) => {
     expect(decodeBody(response(contentType, bytes))).toBe(text);
   });
@@ -30,7 +34,6 @@ describe('decodeBody', () => {
     ['application/json; charset=utf-8', [0x7b, 0xc3], /not valid UTF-8/],
     ['application/json; charset=utf-8', [0xe9], /not valid UTF-8/],
     ['text/plain; charset=us-ascii', [0x61, 0xe9], /Invalid US-ASCII byte 0xe9 at offset 1/],
-    ['text/plain; charset=shift_jis', [0x61], /Unsupported charset/],
   ])('rejects %s body %j', (contentType, bytes, message) => {
     expect(() => decodeBody(response(contentType, bytes))).toThrow(message);
   });

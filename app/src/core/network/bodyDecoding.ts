@@ -31,13 +31,10 @@ const CHARSET_ALIASES: Record<string, Charset> = {
   csascii: 'us-ascii',
 };
 
-/** The charset named by a content type; Latin-1 when it names none. */
+/** The charset named by a content type; Latin-1 when it names none or one not known here. */
 function charsetOf(contentType: string | undefined): Charset {
   const named = contentType?.match(/;\s*charset\s*=\s*"?([^";\s]+)"?/i)?.[1];
-  if (named === undefined) return 'latin-1';
-  const charset = CHARSET_ALIASES[named.toLowerCase()];
-  if (!charset) throw new BodyDecodingError(`Unsupported charset of the response body: ${named}`);
-  return charset;
+  return (named && CHARSET_ALIASES[named.toLowerCase()]) || 'latin-1';
 }
 
 /** One character per byte; only US-ASCII rejects bytes above 0x7F. */

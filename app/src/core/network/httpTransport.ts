@@ -1,6 +1,15 @@
 // Sends one request over the runtime's fetch and reads the whole response.
-import { ConnectionClosedError, RequestTimeoutError } from './httpErrors';
+import type { ConnectionFailure } from '../errors';
+import { createLogger } from '../utilities/logger';
+import {
+  BodyReadError,
+  ConnectionClosedError,
+  RequestTimeoutError,
+  TransportError,
+} from './httpErrors';
 import type { HttpRequest, HttpResponse } from './httpTypes';
+
+const _logger = createLogger('httpTransport');
 
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 
@@ -18,6 +27,22 @@ export function setTransport(next: FetchLike): void {
 function isClosedBeforeHeaders(error: unknown): boolean {
   const cause = (error as { cause?: { code?: unknown } } | null)?.cause;
   return (error as Error | null)?.name === 'TypeError' && cause?.code === 'UND_ERR_SOCKET';
+}
+
+/** Node's fetch names the cause of a failure; browsers and phones give a bare TypeError. */
+function isOpaque(error: unknown): boolean {
+  const cause = (error as { cause?: { code?: unknown } } | null)?.cause;
+  return (error as Error | null)?.name === 'TypeError' && typeof cause?.code !== 'string';
+}
+
+function isAbort(error: unknown): boolean {
+  return (error as Error | null)?.name === 'AbortError';
+}
+
+/** The user sees one plain sentence for a connection failure; the log keeps what happened. */
+function logged(failure: ConnectionFailure, request: HttpRequest): ConnectionFailure {
+  _logger.error(`${request.method} ${request.url} failed: ${failure.message}`);
+  return failure;
 }
 
 function headersOf(response: Response): Record<string, string> {
@@ -47,13 +72,19 @@ export async function sendRequest(request: HttpRequest, timeoutMs?: number): Pro
   try {
     response = await transport(url, { method, headers, body, signal: controller.signal });
   } catch (error) {
-    if (timedOut) throw new RequestTimeoutError(timeoutMs as number, request);
-    if (isClosedBeforeHeaders(error)) throw new ConnectionClosedError(error);
-    throw error;
+    if (timedOut) throw logged(new RequestTimeoutError(timeoutMs as number, request), request);
+    if (isClosedBeforeHeaders(error)) throw logged(new ConnectionClosedError(error), request);
+    if (isAbort(error)) throw error;
+    throw logged(new TransportError(error, isOpaque(error)), request);
   } finally {
     clearTimeout(timer);
   }
-  const bodyBytes = new Uint8Array(await response.arrayBuffer());
+  let bodyBytes: Uint8Array;
+  try {
+    bodyBytes = new Uint8Array(await response.arrayBuffer());
+  } catch (error) {
+    throw logged(new BodyReadError(error), request);
+  }
   return {
     status: response.status,
     headers: headersOf(response),

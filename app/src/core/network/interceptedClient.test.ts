@@ -7,7 +7,7 @@ import {
   type TestServer,
 } from '../../../test/httpTestServer';
 import { localStorage } from '../data/datasources/localStorage';
-import { displayText } from '../errors';
+import { displayText, technicalText } from '../errors';
 import { setLogSink, type LogEntry } from '../utilities/logger';
 import { decodeBody } from './bodyDecoding';
 import { buildRequest } from './httpRequest';
@@ -17,6 +17,15 @@ import { HeadersInterceptors } from './interceptors';
 import { plainClient } from './plainClient';
 
 const CLOSED = 'Connection closed before full header was received';
+const NO_CONNECTION = 'No connection. Check your network and try again.';
+
+/** A fetch that fails as a browser's or a phone's does: a bare TypeError that says nothing. */
+const opaqueFetch =
+  (text: string): typeof fetch =>
+  (input, init) =>
+    globalThis.nodeFetch(input, init).catch(() => {
+      throw new TypeError(text);
+    });
 
 let server: TestServer | undefined;
 let entries: LogEntry[];
@@ -107,9 +116,54 @@ describe('intercepted_client', () => {
 
     const error = await intercepted_client.get(url()).catch((e: unknown) => e);
 
-    expect(displayText(error)).toContain(CLOSED);
+    expect(technicalText(error)).toContain(CLOSED);
+    expect(displayText(error)).toBe(NO_CONNECTION);
     expect(received).toHaveLength(2);
     expect(messages('logger')).not.toContain('----- Response -----');
+    // The user's sentence hides what the log keeps.
+    expect(messages('httpTransport')).toEqual(Array(2).fill(expect.stringContaining(CLOSED)));
+  });
+
+  describe.each([
+    ['a browser', 'Failed to fetch'],
+    ['a phone', 'Network request failed'],
+  ])('where the runtime cannot tell its failures apart (%s)', (_, text) => {
+    beforeEach(() => setTransport(opaqueFetch(text)));
+    afterEach(() => setTransport(globalThis.nodeFetch));
+
+    it('sends a GET that got no response once more, running the interceptors again', async () => {
+      await localStorage.storeData('token', 't');
+      const { url, received } = await serve((_req, res) =>
+        received.length === 1 ? closeBeforeHeaders(res) : res.end('second'),
+      );
+
+      const response = await intercepted_client.get(url());
+
+      expect(decodeBody(response)).toBe('second');
+      expect(received.map((r) => r.headers.authorization)).toEqual(['Token t', 'Token t']);
+      const logged = messages('logger');
+      expect(logged.filter((m) => m === '----- Request -----')).toHaveLength(2);
+      expect(logged.filter((m) => m === '----- Response -----')).toHaveLength(1);
+      expect(entries.filter((e) => e.logger === 'interceptors')).toEqual([
+        expect.objectContaining({ level: 'error', message: expect.stringContaining(text) }),
+      ]);
+    });
+
+    it.each([
+      ['a GET closed twice', 'GET', 2],
+      // The create may have been done before the link failed.
+      ['a POST', 'POST', 1],
+    ])('passes on %s as no connection', async (_case, method, attempts) => {
+      const { url, received } = await serve((_req, res) => closeBeforeHeaders(res));
+
+      const error = await (
+        method === 'GET' ? intercepted_client.get(url()) : intercepted_client.post(url(), '{}')
+      ).catch((e: unknown) => e);
+
+      expect(received).toHaveLength(attempts);
+      expect(displayText(error)).toBe(NO_CONNECTION);
+      expect(technicalText(error)).toBe(`TypeError: ${text}`);
+    });
   });
 
   it('returns a 500 response without retrying', async () => {
@@ -129,7 +183,8 @@ describe('intercepted_client', () => {
 
     const error = await client.get(url()).catch((e: unknown) => e);
 
-    expect(displayText(error)).toMatch(/^Time-out: no response headers within 0\.1 seconds/);
+    expect(technicalText(error)).toMatch(/^Time-out: no response headers within 0\.1 seconds/);
+    expect(displayText(error)).toBe(NO_CONNECTION);
     expect(received).toHaveLength(1);
   });
 

@@ -1,9 +1,9 @@
 // The shared client's interceptors and its retry policy.
-import { displayText } from '../errors';
+import { displayText, technicalText } from '../errors';
 import { localStorage } from '../data/datasources/localStorage';
 import { createLogger, logger } from '../utilities/logger';
 import { decodeBody } from './bodyDecoding';
-import { CONNECTION_CLOSED_MESSAGE } from './httpErrors';
+import { CONNECTION_CLOSED_MESSAGE, TransportError } from './httpErrors';
 import { setHeader } from './httpRequest';
 import type { HttpRequest, HttpResponse, Interceptor } from './httpTypes';
 
@@ -71,13 +71,24 @@ export class HeadersInterceptors implements Interceptor {
   }
 }
 
+/**
+ * A GET that failed before any response, where the runtime does not say why, is taken for a
+ * connection closed before the headers. A POST is not: its failure may follow a done create.
+ */
+function isUnexplainedGetFailure(error: unknown, request: HttpRequest): boolean {
+  return request.method === 'GET' && error instanceof TransportError && error.opaque;
+}
+
 /** Retries once, at once, when the connection closed before the response headers arrived. */
 export class ConnectionClosedRetryPolicy {
   readonly maxRetryAttempts = 1;
 
   async shouldAttemptRetryOnException(error: unknown, request: HttpRequest): Promise<boolean> {
-    if (!displayText(error).includes(CONNECTION_CLOSED_MESSAGE)) return false;
-    _logger.error(`Retrying ${request.method} ${request.url}: ${CONNECTION_CLOSED_MESSAGE}`);
+    const text = technicalText(error);
+    if (!text.includes(CONNECTION_CLOSED_MESSAGE) && !isUnexplainedGetFailure(error, request)) {
+      return false;
+    }
+    _logger.error(`Retrying ${request.method} ${request.url}: ${text}`);
     return true;
   }
 }

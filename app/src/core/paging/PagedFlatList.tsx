@@ -52,6 +52,7 @@ export function PagedFlatList<T>({ list, ...listProps }: PagedFlatListProps<T>):
 
   return (
     <View style={styles.frame}>
+      <RefreshResult status={refreshStatus} />
       <PullToRefresh refreshing={refreshing} onRefresh={refresh}>
         {(scrollProps) => (
           <FlatList
@@ -79,7 +80,6 @@ export function PagedFlatList<T>({ list, ...listProps }: PagedFlatListProps<T>):
           />
         )}
       </PullToRefresh>
-      <RefreshResult status={refreshStatus} />
     </View>
   );
 }

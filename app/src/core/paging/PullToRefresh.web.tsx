@@ -33,10 +33,12 @@ class PullGesture {
   private refreshing = false;
   private onRefresh: () => void = () => undefined;
 
-  constructor() {
+  /** `onPulling` hears when a finger or the mouse starts and ends a pull. */
+  constructor(private readonly onPulling: (pulling: boolean) => void) {
     this.responder = PanResponder.create({
       onMoveShouldSetPanResponderCapture: (_, { dx, dy }) =>
         !this.refreshing && this.scrollTop <= 0 && dy > 6 && dy > Math.abs(dx) * 1.5,
+      onPanResponderGrant: () => this.onPulling(true),
       onPanResponderMove: (_, { dy }) => this.pull.setValue(this.distance(dy)),
       onPanResponderRelease: (_, { dy }) => this.release(dy),
       onPanResponderTerminate: (_, { dy }) => this.release(dy),
@@ -60,6 +62,7 @@ class PullGesture {
   }
 
   private release(dy: number): void {
+    this.onPulling(false);
     if (!this.refreshing && this.distance(dy) >= TRIGGER) {
       this.onRefresh();
       this.settle(HELD);
@@ -78,7 +81,8 @@ export function PullToRefresh({
   onRefresh,
   children,
 }: PullToRefreshProps): ReactElement {
-  const [gesture] = useState(() => new PullGesture());
+  const [pulling, setPulling] = useState(false);
+  const [gesture] = useState(() => new PullGesture(setPulling));
   const { t } = useTranslation();
   useEffect(() => gesture.update(refreshing, onRefresh), [gesture, refreshing, onRefresh]);
   const [looks] = useState(() => ({
@@ -97,10 +101,12 @@ export function PullToRefresh({
         pointerEvents="none"
         style={[styles.header, { height: gesture.pull, opacity: looks.opacity }]}
       >
+        {/* The drop only follows a pull: the header collapses empty. */}
         {refreshing ? (
           <ActivityIndicator color={AgronomistOrange} accessibilityLabel={t('paging.refreshing')} />
-        ) : (
+        ) : pulling ? (
           <Animated.View
+            testID="refresh-drop"
             style={[
               styles.drop,
               {
@@ -112,7 +118,7 @@ export function PullToRefresh({
               },
             ]}
           />
-        )}
+        ) : null}
       </Animated.View>
       <View style={styles.list}>
         {children({

@@ -1,4 +1,5 @@
-// The header's short report after a refresh: "Refresh completed" or "Refresh failed", for a second.
+// The header's short report after a refresh: "Refresh completed" or "Refresh failed", for a second,
+// above the list: it moves the list down rather than cover its first row.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -39,15 +40,10 @@ export function RefreshResult({ status }: { status: RefreshStatus }): ReactEleme
 
 const styles = StyleSheet.create({
   banner: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
     height: 36,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.9)',
   },
   text: { marginLeft: 6 },
 });

@@ -1,7 +1,7 @@
 /** @jest-environment ./test/realFetchEnv.js */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { sendJson, type ReceivedRequest } from '../../../test/httpTestServer';
+import { closeBeforeHeaders, sendJson, type ReceivedRequest } from '../../../test/httpTestServer';
 import { renderApp } from '../../../test/renderApp';
 import { setUpBackEnd } from '../../core/data/datasources/dataSourceTestKit';
 import { animalJson } from './animalFixtures';
@@ -13,15 +13,16 @@ const secondPage = [4, 5].map((id) => animalJson(id));
 
 /**
  * The farmer's animals over two pages. `answers` may replace the answer to the n-th list request,
- * `created` gives the status of a creation.
+ * `createdStatus` gives the status of a creation, "closed" a connection closed before it.
  */
 async function serveAnimals({
   failingListRequest,
   createdStatus = 201,
-}: { failingListRequest?: number; createdStatus?: number } = {}) {
+}: { failingListRequest?: number; createdStatus?: number | 'closed' } = {}) {
   let listRequests = 0;
   const server = await backEnd.serve((request, res) => {
     if (request.method === 'POST') {
+      if (createdStatus === 'closed') return closeBeforeHeaders(res);
       sendJson(res, createdStatus, {
         ...animalJson(9),
         age: 3,
@@ -178,18 +179,24 @@ describe('the add-animal form', () => {
     expect(received.filter((r) => r.method === 'GET')).toHaveLength(1);
   });
 
-  it('shows the whole error text when the creation is refused and stays open with the texts', async () => {
-    await serveAnimals({ createdStatus: 400 });
-    await openPage();
-    await openForm();
-    await fillIn();
+  it.each([
+    ['refused', 400 as const, 'Exception: Failed to create message.'],
+    ['cut off', 'closed' as const, 'No connection. Check your network and try again.'],
+  ])(
+    'shows the error text when the creation is %s and stays open with the texts',
+    async (_, createdStatus, text) => {
+      await serveAnimals({ createdStatus });
+      await openPage();
+      await openForm();
+      await fillIn();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Add Animal' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Add Animal' }));
 
-    expect(await screen.findByText('Exception: Failed to create message.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Add Animal' })).toBeTruthy();
-    expect(screen.getByDisplayValue('Boer')).toBeTruthy();
-  });
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Add Animal' })).toBeTruthy();
+      expect(screen.getByDisplayValue('Boer')).toBeTruthy();
+    },
+  );
 
   it('"Cancel" closes the sheet without a request and keeps the texts for the next time', async () => {
     const { received } = await serveAnimals();

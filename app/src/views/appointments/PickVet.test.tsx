@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderApp } from '../../../test/renderApp';
 
@@ -12,5 +13,12 @@ describe('PickVet', () => {
     expect(screen.getAllByText('Dr. Mara Quill')).toHaveLength(1);
     expect(screen.getByText('Ksh 2000')).toBeTruthy();
     expect(app.routeNames()).toEqual(['/pick_vet']);
+  });
+
+  it('shows the outlined filter icon', async () => {
+    await renderApp('/pick_vet');
+    const glyph = String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap['filter-outline']));
+    const icon = within(screen.getByRole('button', { name: 'Filter' })).getByText(glyph);
+    expect(icon).toHaveStyle({ fontFamily: 'material-community' });
   });
 });

@@ -1,4 +1,5 @@
 // The pick-vet screen: a notice, the search field and one veterinary professional card.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -36,7 +37,7 @@ export function PickVet(): ReactElement {
             <IconButton
               accessibilityLabel={t('pickVet.filter')}
               icon={({ size, color }) => (
-                <MaterialIcons name="filter-alt" size={size} color={color} />
+                <MaterialCommunityIcons name="filter-outline" size={size} color={color} />
               )}
               size={20}
               onPress={() => undefined}

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp } from '../../../test/renderApp';
+import { AppException } from '../../core/errors';
 import { authFixture, farmerJson, loginAnswer } from '../../auth/domain/notifiers/auth/authTestKit';
 
 beforeEach(() => {
@@ -62,6 +63,19 @@ describe('HomeScreen', () => {
     expect(app.routeNames()).toEqual(['/select_language']);
     const value = notifier.store.getState();
     expect(value.state === 'data' && value.value.user).toBeNull();
+  });
+
+  it('"Log out" that cannot clear the store shows the failure and stays home', async () => {
+    const { app, deps, notifier } = await openHome(farmerJson);
+    deps.localStorage.clearAll.mockRejectedValueOnce(new AppException('Storage is locked'));
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
+
+    expect(screen.getByText('Storage is locked')).toBeTruthy();
+    expect(app.routeNames()).toEqual(['/homepage']);
+    expect(screen.getByText('Hello, Ada!')).toBeTruthy();
+    const value = notifier.store.getState();
+    expect(value.state === 'data' && value.value.user?.email).toBe('ada@example.org');
   });
 
   it('opened without a user, hands over to the gate, which renews and comes back', async () => {

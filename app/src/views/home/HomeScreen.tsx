@@ -1,11 +1,11 @@
 // The home screen behind "/homepage": a greeting and the entries for the user's role.
 import { useEffect, useRef, type ReactElement } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuthNotifier, useAuthValue } from '../../appStart';
 import { dataOf } from '../../auth/domain/notifiers/auth/asyncValue';
+import { AuthScreenFrame } from '../../auth/presentation/AuthScreenFrame';
+import { useMessageBar } from '../../auth/presentation/MessageBar';
 import { TextLinkButton } from '../../auth/presentation/TextLinkButton';
 import { kTeloElevatedButton } from '../../components/kTeloElevatedButton';
 import { AgronomistOrange, loginButtonStyle, welcomeBlueText } from '../../constants';
@@ -44,7 +44,7 @@ export function HomeScreen(): ReactElement | null {
   const navigation = useAppNavigation();
   const { t } = useTranslation();
   const { width } = useScaling();
-  const { colors } = useTheme();
+  const messageBar = useMessageBar();
   const openedWithUser = useRef(user != null);
 
   useEffect(() => {
@@ -53,8 +53,12 @@ export function HomeScreen(): ReactElement | null {
   }, [navigation]);
 
   const logOut = async () => {
-    await notifier.logout();
-    navigation.replaceAll('/select_language');
+    if (await notifier.logout()) {
+      navigation.replaceAll('/select_language');
+      return;
+    }
+    // The session is still stored: the next start would log the user back in.
+    messageBar.show(dataOf(notifier.store.getState())?.errorMessage ?? '');
   };
 
   if (user == null) return null;
@@ -63,30 +67,25 @@ export function HomeScreen(): ReactElement | null {
       ? t('home.greeting')
       : t('home.greetingWithName', { name: user.first_name });
   return (
-    <View style={[styles.root, { backgroundColor: colors.background }]}>
-      <SafeAreaView style={styles.root}>
-        <ScrollView contentContainerStyle={styles.content}>
-          <Text style={[welcomeBlueText, styles.greeting]}>{greeting}</Text>
-          {entriesFor(user.rol_id).map((entry) => (
-            <View key={entry.route} style={styles.entry}>
-              {kTeloElevatedButton(
-                t(`home.${entry.label}`),
-                loginButtonStyle,
-                AgronomistOrange,
-                { width: width / 1.3, height: 60 },
-                () => navigation.push(entry.route),
-              )}
-            </View>
-          ))}
-          <TextLinkButton label={t('home.logOut')} onPress={() => void logOut()} />
-        </ScrollView>
-      </SafeAreaView>
-    </View>
+    <AuthScreenFrame contentStyle={styles.content} messageBar={messageBar}>
+      <Text style={[welcomeBlueText, styles.greeting]}>{greeting}</Text>
+      {entriesFor(user.rol_id).map((entry) => (
+        <View key={entry.route} style={styles.entry}>
+          {kTeloElevatedButton(
+            t(`home.${entry.label}`),
+            loginButtonStyle,
+            AgronomistOrange,
+            { width: width / 1.3, height: 60 },
+            () => navigation.push(entry.route),
+          )}
+        </View>
+      ))}
+      <TextLinkButton label={t('home.logOut')} onPress={() => void logOut()} />
+    </AuthScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   content: { alignItems: 'center', paddingVertical: 32 },
   greeting: { marginBottom: 24 },
   entry: { marginBottom: 16 },

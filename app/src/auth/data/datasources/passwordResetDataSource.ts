@@ -3,6 +3,7 @@ import { apiBaseUrl } from '../../../core/config';
 import { AppException } from '../../../core/errors';
 import { decodeBody } from '../../../core/network/bodyDecoding';
 import { plainClient } from '../../../core/network/plainClient';
+import { failOnRateLimit } from '../../../core/network/rateLimit';
 import { createLogger } from '../../../core/utilities/logger';
 
 const _logger = createLogger('password_reset_data_source');
@@ -20,7 +21,7 @@ export interface PasswordResetPayload {
 }
 
 /**
- * Posts the JSON body; a 200 succeeds, a 4xx fails with the back end's own short text, anything
+ * Posts the JSON body; a 200 succeeds, a 400 or 429 fails with the back end's own short text, anything
  * else with `otherwise`. The body is never logged: it holds the code and the new password.
  */
 async function post(path: string, payload: object, otherwise: string): Promise<void> {
@@ -32,9 +33,8 @@ async function post(path: string, payload: object, otherwise: string): Promise<v
   const body = decodeBody(response);
   _logger.info(`${path} ${response.status}`);
   if (response.status === 200) return;
-  if (response.status >= 400 && response.status < 500 && body.trim() !== '') {
-    throw new AppException(body);
-  }
+  failOnRateLimit(response, body);
+  if (response.status === 400 && body.trim() !== '') throw new AppException(body);
   throw new AppException(otherwise);
 }
 

@@ -83,6 +83,11 @@ describe('send_otp', () => {
       '{"email":["user with this email already exists."]}',
       'Exception: {"email":["user with this email already exists."]}',
     ],
+    [
+      429,
+      'Too many requests: try again in a minute.',
+      'Exception: Too many requests: try again in a minute.',
+    ],
     [200, '{"uid":"u-1"}', 'Exception: Failed to create profile.'],
     [500, 'boom', 'Exception: Failed to create profile.'],
   ])('fails on a %d answer %s with %j', async (status, body, text) => {
@@ -116,10 +121,19 @@ describe('verifyOTP', () => {
     expect(consoleLines).toEqual([]);
   });
 
-  it('fails on a 400 with "Failed to verify otp.", not the body', async () => {
-    await serve((_, res) => sendJson(res, 400, { detail: 'Invalid OTP' }));
-    expect(await failureText(verifyOTP({ otp: '9' }, 'u-42'))).toBe(
-      'Exception: Failed to verify otp.',
-    );
+  it.each([
+    [400, '{"detail":"Invalid OTP"}', 'Exception: Failed to verify otp.'],
+    // Of a JSON answer the user reads the text alone.
+    [
+      429,
+      '{"detail":"Too many wrong codes: try again in 3 hours."}',
+      'Exception: Too many wrong codes: try again in 3 hours.',
+    ],
+  ])('fails on a %d answer %s with %j', async (status, body, text) => {
+    await serve((_, res) => {
+      res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(body);
+    });
+    expect(await failureText(verifyOTP({ otp: '9' }, 'u-42'))).toBe(text);
   });
 });

@@ -3,6 +3,7 @@ import { apiBaseUrl } from '../../../core/config';
 import { AppException } from '../../../core/errors';
 import { decodeBody } from '../../../core/network/bodyDecoding';
 import { plainClient } from '../../../core/network/plainClient';
+import { failOnRateLimit } from '../../../core/network/rateLimit';
 import { createLogger } from '../../../core/utilities/logger';
 import { SendOTPResponse, Verification } from '../models/verificationModels';
 
@@ -10,7 +11,7 @@ const _logger = createLogger('verification_data_source');
 
 const JSON_ACCEPT = { Accept: 'application/json' };
 
-/** Sends the sign-up data as JSON text; the back end then sends the code. */
+/** Sends the sign-up data as JSON text; the back end then sends the code. A 400 or 429 fails with the back end's text. */
 export async function send_otp(payload: Record<string, string>): Promise<SendOTPResponse> {
   const response = await plainClient.post(
     `${apiBaseUrl()}/verification/send_otp`,
@@ -22,10 +23,11 @@ export async function send_otp(payload: Record<string, string>): Promise<SendOTP
   _logger.info(body);
   if (response.status === 201) return SendOTPResponse.fromJson(JSON.parse(body));
   if (response.status === 400) throw new AppException(body);
+  failOnRateLimit(response, body);
   throw new AppException('Failed to create profile.');
 }
 
-/** Posts the code as form fields to the verification id's own URL. */
+/** Posts the code as form fields to the verification id's own URL; a 429 fails with its text. */
 export async function verifyOTP(
   payload: Record<string, string>,
   uid: string,
@@ -38,5 +40,6 @@ export async function verifyOTP(
   const body = decodeBody(response);
   _logger.info(body);
   if (response.status === 200) return Verification.fromJson(JSON.parse(body));
+  failOnRateLimit(response, body);
   throw new AppException('Failed to verify otp.');
 }

@@ -70,6 +70,11 @@ describe('fetchAnimals', () => {
     ['no content type (Latin-1)', undefined, Buffer.from('Zoë', 'latin1')],
     ['Latin-1', 'application/json; charset=ISO-8859-1', Buffer.from('Zoë', 'latin1')],
     ['UTF-8', 'application/json; charset=utf-8', Buffer.from('Zoë', 'utf8')],
+    [
+      'an unknown charset (Latin-1)',
+      'application/json; charset=windows-1252',
+      Buffer.from('Zoë', 'latin1'),
+    ],
   ])('decodes the body by its charset: %s', async (_, contentType, name) => {
     const [before, after] = JSON.stringify(page([{ ...animalJson, name: '#' }])).split('#');
     await serveText(

@@ -74,6 +74,10 @@ export const en = {
     myTeam: 'My Team',
     logOut: 'Log out',
   },
+  lazyScreen: {
+    failed: 'This screen could not be loaded. Check your connection and try again.',
+    retry: 'Retry',
+  },
   common: {
     back: 'Back',
     next: 'Next',
@@ -204,10 +208,6 @@ export const en = {
     vppEmail: "VPP's Email",
     invitation: 'Send invitation link to a VPP to join  your team',
     sendLink: 'Send Link',
-  },
-  notFound: {
-    message: 'page not found',
-    goToStart: 'Go to start',
   },
   // Texts made elsewhere in English (checks, data sources, the notifier) and translated where shown.
   messages: {

@@ -80,6 +80,10 @@ export const fr: Catalog = {
     myTeam: 'Mon équipe',
     logOut: 'Se déconnecter',
   },
+  lazyScreen: {
+    failed: 'Impossible de charger cet écran. Vérifiez votre connexion et réessayez.',
+    retry: 'Réessayer',
+  },
   common: {
     back: 'Retour',
     next: 'Suivant',
@@ -211,10 +215,6 @@ export const fr: Catalog = {
     vppEmail: 'E-mail du PPV',
     invitation: 'Envoyez un lien d’invitation à un PPV pour qu’il rejoigne votre équipe',
     sendLink: 'Envoyer le lien',
-  },
-  notFound: {
-    message: 'page introuvable',
-    goToStart: 'Retour à l’accueil',
   },
   messages: {
     requiredText: 'Veuillez remplir ce champ',

@@ -77,6 +77,10 @@ export const sw: Catalog = {
     myTeam: 'Timu yangu',
     logOut: 'Ondoka',
   },
+  lazyScreen: {
+    failed: 'Skrini hii haikuweza kupakiwa. Angalia mtandao wako kisha ujaribu tena.',
+    retry: 'Jaribu tena',
+  },
   common: {
     back: 'Rudi',
     next: 'Endelea',
@@ -209,10 +213,6 @@ export const sw: Catalog = {
     vppEmail: 'Barua pepe ya VPP',
     invitation: 'Tuma kiungo cha mwaliko kwa VPP ajiunge na timu yako',
     sendLink: 'Tuma kiungo',
-  },
-  notFound: {
-    message: 'ukurasa haupatikani',
-    goToStart: 'Rudi mwanzo',
   },
   messages: {
     requiredText: 'Tafadhali jaza sehemu hii',

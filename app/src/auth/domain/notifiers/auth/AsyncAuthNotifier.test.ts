@@ -1,4 +1,5 @@
-import { AppException } from '../../../../core/errors';
+import { AppException, ConnectionFailure } from '../../../../core/errors';
+import { setLogSink, type LogEntry } from '../../../../core/utilities/logger';
 import { LoginResponse } from '../../../data/models/LoginResponse';
 import { SendOTPResponse, Verification } from '../../../data/models/verificationModels';
 import { AsyncAuthNotifier, type AuthDependencies } from './AsyncAuthNotifier';
@@ -192,6 +193,14 @@ describe('AsyncAuthNotifier publications', () => {
     expect(published.at(-1)?.errorMessage).toBe('Error: nested');
   });
 
+  it('publishes a connection failure as one plain sentence', async () => {
+    const { notifier, published } = setup({
+      login: reject(new ConnectionFailure('TypeError: Network request failed')),
+    });
+    await notifier.login('a', 'b');
+    expect(published.at(-1)?.errorMessage).toBe('No connection. Check your network and try again.');
+  });
+
   it('keeps the text of an answer that does not match its model whole', async () => {
     const { notifier, published } = setup({
       renewLogin: async () => LoginResponse.fromJson({ user: { id: '12' } }),
@@ -199,6 +208,32 @@ describe('AsyncAuthNotifier publications', () => {
     await notifier.check_login();
     expect(published.at(-1)?.errorMessage).toMatch(
       /^FormatError: Invalid LoginResponse at user\.id/,
+    );
+  });
+
+  it('delivers every publication past a listener that throws, and logs the failure', async () => {
+    const entries: LogEntry[] = [];
+    setLogSink((entry) => entries.push(entry));
+    const { notifier, published } = setup({ login: async () => withUser });
+    notifier.store.subscribe(() => {
+      throw new Error('listener broke');
+    });
+    const later: AuthState[] = [];
+    notifier.store.subscribe((value) => {
+      if (value.state === 'data') later.push(value.value);
+    });
+
+    await notifier.login('a', 'b');
+    setLogSink(null);
+
+    expect(published.map(summary)).toEqual([
+      loading,
+      loading,
+      { ...idle, user: 'ada@example.org' },
+    ]);
+    expect(later).toEqual(published);
+    expect(entries.filter((e) => e.level === 'error').map((e) => e.message)).toEqual(
+      Array(3).fill(expect.stringContaining('Error: listener broke')),
     );
   });
 

@@ -1,15 +1,18 @@
 // The app's one authentication state holder: runs the four operations and publishes each step.
-import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { StoreApi } from 'zustand/vanilla';
 
 import { localStorage } from '../../../../core/data/datasources/localStorage';
-import { displayText } from '../../../../core/errors';
-import { authServices } from '../../../data/AuthServices';
-import * as verificationDataSource from '../../../data/datasources/verificationDataSource';
+import { AppException, displayText } from '../../../../core/errors';
+import { createLogger } from '../../../../core/utilities/logger';
+import { lazyAuthServices, lazyVerification } from '../../../data/lazyAuthCalls';
 import type { LoginResponse } from '../../../data/models/LoginResponse';
 import type { User } from '../../../data/models/User';
 import type { SendOTPResponse, Verification } from '../../../data/models/verificationModels';
 import type { AsyncValue } from './asyncValue';
 import { AuthState } from './AuthState';
+import { createIsolatedListenersStore } from './isolatedListenersStore';
+
+const _logger = createLogger('AsyncAuthNotifier');
 
 export interface AuthServicesApi {
   login(username: string, password: string): Promise<LoginResponse>;
@@ -34,8 +37,8 @@ export interface AuthDependencies {
 }
 
 const realDependencies: AuthDependencies = {
-  authServices,
-  verification: verificationDataSource,
+  authServices: lazyAuthServices,
+  verification: lazyVerification,
   localStorage,
 };
 
@@ -57,10 +60,11 @@ export class AsyncAuthNotifier {
   private signup: Record<string, string> | null = null;
 
   constructor(private readonly deps: AuthDependencies = realDependencies) {
-    this.store = createStore<AsyncValue<AuthState>>()(() => ({
-      state: 'data',
-      value: this.snapshot(),
-    }));
+    this.store = createIsolatedListenersStore<AsyncValue<AuthState>>(
+      () => ({ state: 'data', value: this.snapshot() }),
+      (error) =>
+        _logger.error(`A listener of the authentication state failed: ${displayText(error)}`),
+    );
   }
 
   /** Renews a stored session at start-up; `status` "login" when there is none. */
@@ -170,13 +174,20 @@ export class AsyncAuthNotifier {
     this._updateState();
   }
 
-  /** Ends the session: the store is cleared and the user forgotten. */
-  async logout(): Promise<void> {
+  /**
+   * Ends the session: the store is cleared and the user forgotten. When the store cannot be
+   * cleared the user stays, the failure becomes `errorMessage` and the result is false.
+   */
+  async logout(): Promise<boolean> {
+    let cleared = false;
+    this.errorMessage = '';
     await this.guarded(async () => {
-      await this.deps.localStorage.clearAll();
+      cleared = await this.deps.localStorage.clearAll();
+      if (!cleared) throw new AppException('Failed to clear the stored session.');
     });
-    this.user = null;
+    if (cleared) this.user = null;
     this._updateState();
+    return cleared;
   }
 
   private async guarded(step: () => Promise<void>): Promise<void> {

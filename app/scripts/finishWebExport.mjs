@@ -1,0 +1,44 @@
+// The steps after `expo export --platform web`: run as `node scripts/finishWebExport.mjs DIST`.
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { compressExport } from './compressExport.mjs';
+import { writeServiceWorker } from './serviceWorker.mjs';
+
+const appDir = fileURLToPath(new URL('..', import.meta.url));
+
+/** The index page draws the gate's logo from the page itself: no request before it shows. */
+async function inlineGateLogo(dist) {
+  const index = join(dist, 'index.html');
+  const logo = await readFile(join(appDir, 'assets', 'corvane_logo.png'));
+  const html = await readFile(index, 'utf8');
+  await writeFile(
+    index,
+    html.replace('__GATE_LOGO__', `data:image/png;base64,${logo.toString('base64')}`),
+  );
+}
+
+/** The weight the language screen shows is fetched with the page; the others when text uses them. */
+async function preloadFirstFont(dist) {
+  const index = join(dist, 'index.html');
+  const fonts = await readdir(join(dist, 'assets'), { recursive: true });
+  const font = fonts.find((path) => /(^|\/)Urbanist-400\.[0-9a-f]+\.woff2$/.test(path));
+  if (!font) throw new Error('the export holds no Urbanist 400 WOFF2 file');
+  const link = `<link rel="preload" href="/assets/${font}" as="font" type="font/woff2" crossorigin />`;
+  const html = await readFile(index, 'utf8');
+  await writeFile(index, html.replace('</title>', `</title>\n    ${link}`));
+}
+
+export async function finishWebExport(dist) {
+  await inlineGateLogo(dist);
+  await preloadFirstFont(dist);
+  const precached = await writeServiceWorker(dist);
+  console.log(`Service worker precaches ${precached.count} files, ${precached.size} bytes`);
+  const compressed = await compressExport(dist);
+  console.log(`Compressed ${compressed} text files (brotli and gzip)`);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  await finishWebExport(resolve(process.argv[2] ?? 'dist'));
+}

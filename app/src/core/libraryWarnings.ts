@@ -1,0 +1,2 @@
+// On a phone the libraries' warnings stay as they are.
+export function quietLibraryWarnings(): void {}

@@ -1,0 +1,94 @@
+// A screen whose code is fetched when it is first shown: the gate's look while it loads, and a
+// message with a retry when it cannot be fetched.
+import {
+  Component,
+  lazy,
+  Suspense,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { kTeloElevatedButton } from '../components/kTeloElevatedButton';
+import { Colors, normalTextStyle, textButtonStyle } from '../constants';
+import { en } from '../core/i18n/catalogs/en';
+import { useTranslation } from '../core/i18n/useTranslation';
+import { reloadApp } from '../core/reloadApp';
+import { GateLook } from '../GateLook';
+
+export const chunkFailedMessage = en.lazyScreen.failed;
+
+/** The failure message and "Retry", in the current language. */
+function ChunkFailed({ onRetry }: { onRetry: () => void }): ReactElement {
+  const { t } = useTranslation();
+  return (
+    <GateLook>
+      <Text accessibilityRole="alert" style={[normalTextStyle, styles.message]}>
+        {t('lazyScreen.failed')}
+      </Text>
+      {kTeloElevatedButton(
+        t('lazyScreen.retry'),
+        textButtonStyle,
+        Colors.white,
+        { width: 200, height: 48 },
+        onRetry,
+      )}
+    </GateLook>
+  );
+}
+
+interface ChunkErrorBoundaryProps {
+  children: ReactNode;
+  onRetry?: () => void;
+}
+
+/** Shows the failure message with "Retry" when a child cannot be loaded. */
+export class ChunkErrorBoundary extends Component<ChunkErrorBoundaryProps, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  private readonly retry = () => {
+    (this.props.onRetry ?? reloadApp)();
+    this.setState({ failed: false });
+  };
+
+  render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return <ChunkFailed onRetry={this.retry} />;
+  }
+}
+
+/**
+ * A route's screen from a module loaded on first use; `pick` names the export.
+ * (any: screens take differing route props.)
+ */
+export function lazyScreen<M>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<any>,
+): ComponentType<any> {
+  const Screen = lazy(async () => ({ default: pick(await load()) }));
+  function LazyScreen(props: object): ReactElement {
+    return (
+      <ChunkErrorBoundary>
+        <Suspense fallback={<GateLook />}>
+          <Screen {...props} />
+        </Suspense>
+      </ChunkErrorBoundary>
+    );
+  }
+  return LazyScreen;
+}
+
+const styles = StyleSheet.create({
+  message: {
+    color: Colors.white,
+    textAlign: 'center',
+    marginHorizontal: 32,
+    marginTop: 24,
+    marginBottom: 16,
+  },
+});
