@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { signUpOverApi } from '../support/serverApi';
 import { codeSentTo } from '../support/serverLog';
-import { button, field, logIn, openLoginFromStart } from '../support/session';
+import { button, field, logIn, openLoginFromStart, signUpFromStart } from '../support/session';
 
 const codeBoxes = (page: Page) =>
   page.getByRole('textbox', { name: /^Code box [1-4]$/ }).filter({ visible: true });
@@ -55,16 +55,7 @@ test('a forgotten password: a code by e-mail, a new password, the old one refuse
 test('a sign-up whose code is sent again verifies with the second code', async ({ page }) => {
   const email = `resent.${Date.now()}@example.com`;
   const password = 'pasture-2026';
-  await openLoginFromStart(page);
-  await button(page, 'Sign up').click();
-  await field(page, 'First Name').fill('Baraka');
-  await field(page, 'Last Name').fill('Njoroge');
-  await field(page, 'Phone Number').fill('+254700000003');
-  await field(page, 'Email').fill(email);
-  await field(page, 'Password').fill(password);
-  await field(page, 'Confirm Password').fill(password);
-  await button(page, 'Create Account').click();
-  await expect(page).toHaveURL(/\/otp_screen$/);
+  await signUpFromStart(page, { email, password });
   await codeSentTo(email, { nth: 1 });
 
   await button(page, 'Resend OTP').click();
