@@ -14,7 +14,14 @@ import { dismissBootGate } from './core/bootGate';
 import { StateContainer, StateContainerScope } from './core/stateContainer';
 import { LanguageScope } from './core/i18n/LanguageScope';
 import { loadUrbanist } from './core/fonts';
-import { AppRoutes, firstRoute, homeRoute } from './routes/AppRoutes';
+import {
+  AppRoutes,
+  firstRoute,
+  forgotPasswordRoute,
+  homeRoute,
+  resetPasswordRoute,
+  type ScreenBuilder,
+} from './routes/AppRoutes';
 import { useBrowserHistory } from './routes/browserHistory';
 import { lazyScreen } from './routes/lazyScreen';
 import { appSettings, appTheme } from './theme';
@@ -24,6 +31,21 @@ const HomeScreen = lazyScreen(
   () => import('./views/home/HomeScreen'),
   (m) => m.HomeScreen,
 );
+const ForgotPasswordScreen = lazyScreen(
+  () => import('./auth/presentation/ForgotPasswordScreen'),
+  (m) => m.ForgotPasswordScreen,
+);
+const ResetPasswordScreen = lazyScreen(
+  () => import('./auth/presentation/ResetPasswordScreen'),
+  (m) => m.ResetPasswordScreen,
+);
+
+/** Routes of the navigator that the route table does not hold. */
+const outsideTable: [string, ScreenBuilder][] = [
+  [homeRoute, HomeScreen],
+  [forgotPasswordRoute, ForgotPasswordScreen],
+  [resetPasswordRoute, ResetPasswordScreen],
+];
 
 export interface InnerAppProps {
   /** Tests open another route first and follow navigation through the ref. */
@@ -61,7 +83,7 @@ export function InnerApp({
           documentTitle={{ formatter: () => appSettings.title }}
         >
           <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
-            {[...routes].map(([name, screen]) => (
+            {[...routes, ...outsideTable].map(([name, screen]) => (
               <Stack.Screen
                 key={name}
                 name={name}
@@ -69,7 +91,6 @@ export function InnerApp({
                 initialParams={name === initialRoute ? initialArgument : undefined}
               />
             ))}
-            <Stack.Screen name={homeRoute} component={HomeScreen} />
           </Stack.Navigator>
         </NavigationContainer>
       </PaperProvider>

@@ -1,5 +1,6 @@
 // Reads the server's own data over its API, to compare the screens with what it holds.
 import { expect } from './fixtures';
+import { codeSentTo } from './serverLog';
 
 interface Page<T> {
   count: number;
@@ -35,4 +36,28 @@ export async function allPages<T>(pathAndQuery: string, token: string): Promise<
     url = page.next;
   }
   return pages;
+}
+
+/** A new farmer account made through the sign-up API, with the code from the server's log. */
+export async function signUpOverApi(account: { email: string; password: string }): Promise<void> {
+  const sent = await fetch(`${baseUrl()}/verification/send_otp`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      first_name: 'Neema',
+      last_name: 'Mwangi',
+      email: account.email,
+      phone_number: '+255712345678',
+      password1: account.password,
+      password2: account.password,
+      usecase: 'register',
+    }),
+  });
+  expect(sent.status, 'API sign-up').toBe(201);
+  const { uid } = (await sent.json()) as { uid: string };
+  const verified = await fetch(`${baseUrl()}/verification/otp/${uid}/`, {
+    method: 'POST',
+    body: new URLSearchParams({ otp: await codeSentTo(account.email) }),
+  });
+  expect(await verified.json(), 'API verification').toMatchObject({ verified: true });
 }

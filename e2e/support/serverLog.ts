@@ -16,14 +16,27 @@ export function serverLogLines(): LogLine[] {
     .map((line) => JSON.parse(line) as LogLine);
 }
 
-export async function codeSentTo(email: string, timeoutMs = 10_000): Promise<string> {
+export interface CodeQuery {
+  /** The log line's msg: "verification code" (sign-up) or "password reset code". */
+  kind?: string;
+  /** Which code to the address to wait for, 1 for the first; the newest when absent. */
+  nth?: number;
+  timeoutMs?: number;
+}
+
+/** The code the console delivery logged for the address. */
+export async function codeSentTo(
+  email: string,
+  { kind = 'verification code', nth, timeoutMs = 10_000 }: CodeQuery = {},
+): Promise<string> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
-    const line = serverLogLines()
-      .reverse()
-      .find((entry) => entry.msg === 'verification code' && entry.email === email);
-    if (line?.code) return line.code;
+    const codes = serverLogLines()
+      .filter((entry) => entry.msg === kind && entry.email === email)
+      .map((entry) => entry.code);
+    const code = nth === undefined ? codes.at(-1) : codes[nth - 1];
+    if (code) return code;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  throw new Error(`no verification code logged for ${email}`);
+  throw new Error(`no ${kind} ${nth ?? ''} logged for ${email}`);
 }

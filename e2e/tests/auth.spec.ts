@@ -7,6 +7,7 @@ import {
   logIn,
   logInFromStart,
   openLoginFromStart,
+  signUpFromStart,
 } from '../support/session';
 
 test('a first start without a session leads through the intro to the login screen', async ({
@@ -43,17 +44,7 @@ test('a reload renews the session and returns to the home screen', async ({ page
 test('sign-up, a wrong code, the right code, then login with the new account', async ({ page }) => {
   const email = `new.farmer.${Date.now()}@example.com`;
   const password = 'pasture-2026';
-  await openLoginFromStart(page);
-  await button(page, 'Sign up').click();
-  await expect(page).toHaveURL(/\/sign_up$/);
-  await field(page, 'First Name').fill('Ada');
-  await field(page, 'Last Name').fill('Meadows');
-  await field(page, 'Phone Number').fill('+254700000001');
-  await field(page, 'Email').fill(email);
-  await field(page, 'Password').fill(password);
-  await field(page, 'Confirm Password').fill(password);
-  await button(page, 'Create Account').click();
-  await expect(page).toHaveURL(/\/otp_screen$/);
+  await signUpFromStart(page, { email, password });
 
   const code = await codeSentTo(email);
   const wrong = code === '0000' ? '1111' : '0000';

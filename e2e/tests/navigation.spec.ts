@@ -12,6 +12,7 @@ import {
   logIn,
   logInFromStart,
   openLoginFromStart,
+  signUpFromStart,
 } from '../support/session';
 
 const BEFORE_THE_APP = 'about:blank';
@@ -73,16 +74,7 @@ test.describe('replacing all routes', () => {
     page,
   }) => {
     const email = `back.${Date.now()}@example.com`;
-    await openLoginFromStart(page);
-    await button(page, 'Sign up').click();
-    await field(page, 'First Name').fill('Ada');
-    await field(page, 'Last Name').fill('Meadows');
-    await field(page, 'Phone Number').fill('+254700000003');
-    await field(page, 'Email').fill(email);
-    await field(page, 'Password').fill('pasture-2026');
-    await field(page, 'Confirm Password').fill('pasture-2026');
-    await button(page, 'Create Account').click();
-    await expect(page).toHaveURL(/\/otp_screen$/);
+    await signUpFromStart(page, { email, password: 'pasture-2026' });
     const code = await codeSentTo(email);
     for (let box = 1; box <= 4; box += 1) await field(page, `Code box ${box}`).fill(code[box - 1]);
     await button(page, 'VERIFY').click();

@@ -4,7 +4,15 @@ import type { Page, Route } from '@playwright/test';
 
 import { expect, test } from '../support/fixtures';
 import { screenshot } from '../support/screenshots';
-import { button, demoFarmer, demoVet, field, logIn, logInFromStart } from '../support/session';
+import {
+  button,
+  demoFarmer,
+  demoVet,
+  field,
+  logIn,
+  logInFromStart,
+  openLoginFromStart,
+} from '../support/session';
 import { en, languageKey, sw, type Catalog } from '../support/texts';
 
 const messageBar = 'message-bar';
@@ -69,6 +77,21 @@ for (const { language, texts, title, folder } of galleries) {
     await expect(button(page, texts.otp.verify)).toBeVisible();
     const codeBox = new RegExp(`^${texts.otp.codeBox.replace('{{number}}', '[1-4]')}$`);
     await picture(page, '08-otp', { unlabelledFields: codeBox });
+  });
+
+  test(`password recovery${title}`, async ({ page }) => {
+    await startInLanguage(page);
+    await openLoginFromStart(page, texts);
+    await button(page, texts.login.forgotPassword).click();
+    await expect(button(page, texts.forgotPassword.sendCode)).toBeVisible();
+    await picture(page, '24-forgot-password');
+
+    // An address without an account: the screens go on just the same, and nothing is sent.
+    await field(page, texts.forgotPassword.email).fill(`gallery.${language}.nobody@example.com`);
+    await button(page, texts.forgotPassword.sendCode).click();
+    await expect(button(page, texts.resetPassword.reset)).toBeVisible();
+    const codeBox = new RegExp(`^${texts.otp.codeBox.replace('{{number}}', '[1-4]')}$`);
+    await picture(page, '25-reset-password', { unlabelledFields: codeBox });
   });
 
   test(`a farmer's screens${title}`, async ({ page }) => {

@@ -18,6 +18,7 @@ import { serveMetrics } from './http/metrics.js';
 import { addSecurityHeaders } from './http/securityHeaders.js';
 import { refuseUnstorableText } from './http/storableText.js';
 import { createLogger, RequestLogAtDebug } from './logging.js';
+import { passwordResetRoutes } from './passwordReset/routes.js';
 import { openRedis } from './redis.js';
 import { closeConnectionsWhenDraining } from './shutdown.js';
 import { deliveryFor, type OtpDelivery } from './verification/delivery.js';
@@ -89,6 +90,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await app.register(healthRoutes, { ...context, redis });
   await app.register(authRoutes, context);
   await app.register(verificationRoutes, { ...context, delivery });
+  await app.register(passwordResetRoutes, { ...context, delivery });
   await app.register(animalRoutes, context);
   await app.register(appointmentRoutes, context);
   await serveAppFiles(app, config.appDist);

@@ -73,6 +73,28 @@ describe('e-mail delivery of the code', () => {
     expect(verified.json()).toMatchObject({ verified: true });
   });
 
+  it('mails a password reset code after answering, and the code sets the new password', async () => {
+    mails.length = 0;
+    const email = 'neema@example.com';
+    const asked = await server.inject({
+      method: 'POST',
+      url: '/user/password-reset/',
+      payload: { email },
+    });
+    expect(asked.statusCode).toBe(200);
+    await expect.poll(() => mails.length).toBe(1);
+
+    const [mail = ''] = mails;
+    expect(mail).toMatch(/^Subject: Your password reset code: \d{4}/m);
+    const code = /password reset code is (\d{4})/.exec(mail)?.[1] ?? '';
+    const changed = await server.inject({
+      method: 'POST',
+      url: '/user/password-reset/confirm/',
+      payload: { email, code, password1: 'neema-new-secret', password2: 'neema-new-secret' },
+    });
+    expect(changed.statusCode).toBe(200);
+  });
+
   it('hands the mailer one address, never a list', async () => {
     recipients.length = 0;
     const delivery = smtpDelivery(server.config.smtpUrl ?? '', 'no-reply@vet.example');

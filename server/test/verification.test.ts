@@ -260,6 +260,30 @@ describe.each(testDatabases)('sign-up with a one-time code on $name', ({ name })
     expect((await verify(second.uid, second.code)).statusCode).toBe(400);
   });
 
+  it('verifies a re-sent sign-up with the code before it too', async () => {
+    const email = 'resent@example.com';
+    const first = await startSignup({ email });
+    const second = await startSignup({ email });
+
+    const late = await verify(second.uid, first.code);
+    expect(late.json()).toMatchObject({ verified: true, data: { email } });
+    expect((await verify(first.uid, first.code)).statusCode).toBe(400);
+    expect((await login(server, email, 'secret-pass')).json()).toHaveProperty('token');
+  });
+
+  it('keeps at most two codes open per sign-up', async () => {
+    const email = 'resent-twice@example.com';
+    const first = await startSignup({ email });
+    const second = await startSignup({ email });
+    const third = await startSignup({ email });
+    const oldestOnly = ![second.code, third.code].includes(first.code);
+
+    if (oldestOnly) {
+      expect((await verify(third.uid, first.code)).json()).toStrictEqual({ verified: false });
+    }
+    expect((await verify(third.uid, second.code)).json()).toMatchObject({ verified: true });
+  });
+
   it.each([
     ['an unknown uid', '0c1e4f5a-0000-4000-8000-000000000000'],
     ['a uid that looks like SQL', encodeURIComponent("' or '1'='1")],

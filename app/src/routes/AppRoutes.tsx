@@ -62,6 +62,9 @@ export type ScreenBuilder = ComponentType<any>;
 
 export const firstRoute = '/checking_login_screen';
 export const homeRoute = '/homepage';
+/** Password recovery: outside the route table, like the home screen. */
+export const forgotPasswordRoute = '/forgot_password';
+export const resetPasswordRoute = '/reset_password';
 
 export const AppRoutes = {
   getRoutes(): Map<string, ScreenBuilder> {

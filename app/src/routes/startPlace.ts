@@ -7,6 +7,7 @@ const ONBOARDING: Record<string, string[]> = {
   '/intro_screen': ['/select_language', '/intro_screen'],
   '/login_screen': ['/select_language', '/login_screen'],
   '/sign_up': ['/select_language', '/login_screen', '/sign_up'],
+  '/forgot_password': ['/select_language', '/login_screen', '/forgot_password'],
 };
 
 /** With a session: the screens a reload can open, each above the home screen's way to it. */
@@ -23,8 +24,8 @@ const LOGGED_IN: Record<string, string[]> = {
 
 /**
  * The route stack, bottom first, for a start at `address` (null: none). Any other address, and
- * a screen that needs what a reload cannot bring back (a pending sign-up, an animal), goes by the
- * gate's rule: "/homepage" with a session, "/select_language" without.
+ * a screen that needs what a reload cannot bring back (a pending sign-up or password recovery,
+ * an animal), goes by the gate's rule: "/homepage" with a session, "/select_language" without.
  */
 export function startStack(address: string | null, loggedIn: boolean): string[] {
   const path = (address ?? '').replace(/(.)\/+$/, '$1');

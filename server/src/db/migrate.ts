@@ -2,6 +2,7 @@ import { Migrator, sql, type MigrationResultSet } from 'kysely';
 import type { AppDatabase } from './database.js';
 import { initialMigration } from './migrations/001_initial.js';
 import { addressesAndTokenReuseMigration } from './migrations/002_addresses_and_token_reuse.js';
+import { passwordResetsAndResendsMigration } from './migrations/003_password_resets_and_resends.js';
 
 /**
  * The PostgreSQL schema the tables live in. Named explicitly because the migrator otherwise
@@ -38,6 +39,7 @@ export async function migrateToLatest(
   const migrations = {
     '001_initial': initialMigration(database.dialect),
     '002_addresses_and_token_reuse': addressesAndTokenReuseMigration(database.dialect, report),
+    '003_password_resets_and_resends': passwordResetsAndResendsMigration(database.dialect),
   };
   const migrator = new Migrator({
     db: database.db,

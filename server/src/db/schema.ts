@@ -76,6 +76,20 @@ export interface SignupsTable {
   expires_at: Timestamp;
   used_at: Timestamp | null;
   created_at: Timestamp;
+  /** The address's sign-up that was open when this one's code was sent; its code verifies here too. */
+  previous_uid: Generated<string | null>;
+}
+
+/** A code that lets the holder of an address set a new password; also made for unknown addresses. */
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  uid: string;
+  email: string;
+  code_hash: string;
+  failed_attempts: Generated<number>;
+  expires_at: Timestamp;
+  used_at: Timestamp | null;
+  created_at: Timestamp;
 }
 
 export interface AnimalsTable {
@@ -118,6 +132,7 @@ export interface Database {
   professionals: ProfessionalsTable;
   auth_tokens: AuthTokensTable;
   signups: SignupsTable;
+  password_resets: PasswordResetsTable;
   address_budgets: AddressBudgetsTable;
   address_events: AddressEventsTable;
   animals: AnimalsTable;
@@ -129,3 +144,4 @@ export type AnimalRow = Selectable<AnimalsTable>;
 export type NewAnimal = Insertable<AnimalsTable>;
 export type NewAppointment = Insertable<AppointmentsTable>;
 export type SignupRow = Selectable<SignupsTable>;
+export type PasswordResetRow = Selectable<PasswordResetsTable>;

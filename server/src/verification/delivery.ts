@@ -3,28 +3,39 @@ import nodemailer from 'nodemailer';
 import type { Config } from '../config.js';
 import { CODE_TTL_MINUTES } from './codes.js';
 
-/** Sends a sign-up's one-time code to its e-mail address. */
+/** What a code is for: confirming a sign-up, or setting a new password. */
+export type CodePurpose = 'signup' | 'password_reset';
+
+/** Sends a one-time code to an e-mail address. */
 export interface OtpDelivery {
-  send(email: string, code: string): Promise<void>;
+  send(email: string, code: string, purpose?: CodePurpose): Promise<void>;
 }
+
+/** The code's name in the e-mail and in the console delivery's log line. */
+const CODE_NAME: Record<CodePurpose, string> = {
+  signup: 'verification code',
+  password_reset: 'password reset code',
+};
 
 /** Development delivery: the one log line that may hold a code. */
 export function consoleDelivery(logger: FastifyBaseLogger): OtpDelivery {
   return {
-    send: async (email, code) => logger.info({ email, code }, 'verification code'),
+    send: async (email, code, purpose = 'signup') =>
+      logger.info({ email, code }, CODE_NAME[purpose]),
   };
 }
 
 export function smtpDelivery(smtpUrl: string, from: string): OtpDelivery {
   const transport = nodemailer.createTransport(smtpUrl);
   return {
-    async send(email, code) {
+    async send(email, code, purpose = 'signup') {
+      const name = CODE_NAME[purpose];
       await transport.sendMail({
         from,
         // An address object, so that nodemailer takes the address as it is and parses nothing.
         to: { name: '', address: email },
-        subject: `Your verification code: ${code}`,
-        text: `Your verification code is ${code}. It is valid for ${CODE_TTL_MINUTES} minutes.\n`,
+        subject: `Your ${name}: ${code}`,
+        text: `Your ${name} is ${code}. It is valid for ${CODE_TTL_MINUTES} minutes.\n`,
       });
     },
   };

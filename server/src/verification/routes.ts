@@ -35,6 +35,7 @@ import {
   deleteExpiredSignups,
   findOpenSignup,
   insertSignup,
+  latestOpenSignupUid,
   recordFailedAttempt,
 } from './signups.js';
 
@@ -106,7 +107,9 @@ export const verificationRoutes: FastifyPluginAsync<VerificationOptions> = async
         await lockAddress(trx, email, now);
         await refuseWhenSpent(trx, email, 'code_sent', now);
         await recordAddressEvent(trx, email, 'code_sent', now);
-        await insertSignup(trx, signup, now);
+        // A code sent again: the one before stays valid for the new sign-up too.
+        const previousUid = await latestOpenSignupUid(trx, email, now);
+        await insertSignup(trx, { ...signup, previousUid }, now);
       });
       try {
         await delivery.send(email, code);
@@ -132,7 +135,15 @@ export const verificationRoutes: FastifyPluginAsync<VerificationOptions> = async
       const now = clock();
       const signup = await findOpenSignup(db, uid, now);
       if (!signup) throw closedSignup();
-      const matches = codeMatches(uid, request.body.otp, signup.code_hash);
+      // The code of the sign-up before it, when still open, verifies too: at most two codes.
+      const previous =
+        signup.previous_uid === null
+          ? undefined
+          : await findOpenSignup(db, signup.previous_uid, now);
+      const otp = request.body.otp;
+      const matches =
+        codeMatches(uid, otp, signup.code_hash) ||
+        (previous !== undefined && codeMatches(previous.uid, otp, previous.code_hash));
       // The answer is decided under the address's lock, after its wrong-code budget is checked.
       const outcome = await db
         .transaction()

@@ -11,6 +11,8 @@ export interface PendingSignup {
   passwordHash: string;
   codeHash: string;
   expiresAt: Date;
+  /** The open sign-up of the same address whose code this one takes too. */
+  previousUid?: string;
 }
 
 export async function insertSignup(
@@ -30,6 +32,7 @@ export async function insertSignup(
       code_hash: signup.codeHash,
       expires_at: signup.expiresAt.toISOString(),
       created_at: now.toISOString(),
+      previous_uid: signup.previousUid ?? null,
     })
     .execute();
 }
@@ -39,14 +42,17 @@ export async function deleteExpiredSignups(db: Kysely<Database>, now: Date): Pro
 }
 
 /** A sign-up whose code can still be tried: unused, unexpired, attempts left. */
+function stillOpen(eb: ExpressionBuilder<Database, 'signups'>, now: Date) {
+  return eb.and([
+    eb('used_at', 'is', null),
+    eb('expires_at', '>', now.toISOString()),
+    eb('failed_attempts', '<', MAX_FAILED_ATTEMPTS),
+  ]);
+}
+
 function isOpen(uid: string, now: Date) {
   return (eb: ExpressionBuilder<Database, 'signups'>) =>
-    eb.and([
-      eb('uid', '=', uid),
-      eb('used_at', 'is', null),
-      eb('expires_at', '>', now.toISOString()),
-      eb('failed_attempts', '<', MAX_FAILED_ATTEMPTS),
-    ]);
+    eb.and([eb('uid', '=', uid), stillOpen(eb, now)]);
 }
 
 /** The sign-up of `uid` while it is open. */
@@ -56,6 +62,23 @@ export function findOpenSignup(
   now: Date,
 ): Promise<SignupRow | undefined> {
   return db.selectFrom('signups').selectAll().where(isOpen(uid, now)).executeTakeFirst();
+}
+
+/** The uid of the address's newest sign-up that is open. */
+export async function latestOpenSignupUid(
+  db: Kysely<Database>,
+  email: string,
+  now: Date,
+): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('signups')
+    .select('uid')
+    .where('email', '=', email)
+    .where((eb) => stillOpen(eb, now))
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return row?.uid;
 }
 
 /** Counts a wrong code, atomically; false when the sign-up was no longer open. */

@@ -43,8 +43,10 @@ export function EmailLoginForm({ isLoading, onSubmit }: EmailLoginFormProps): Re
       <View style={styles.gap16} />
       <FormTextField control={control} name="password" label={t('login.password')} obscure />
       <View style={styles.right}>
-        {/* What "Forgot Password?" leads to is not settled yet. */}
-        <TextLinkButton label={t('login.forgotPassword')} onPress={() => undefined} />
+        <TextLinkButton
+          label={t('login.forgotPassword')}
+          onPress={() => navigation.push('/forgot_password')}
+        />
       </View>
       <View style={{ height: h(8) }} />
       <SubmitButton label={t('login.logIn')} isLoading={isLoading} onPress={() => void submit()} />

@@ -103,12 +103,13 @@ describe('LoginScreen', () => {
     expect(screen.getByText('Hello, Ada!')).toBeTruthy();
   });
 
-  it('"Sign up" opens the sign-up screen on top; "Forgot Password?" does nothing', async () => {
+  it('"Forgot Password?" and "Sign up" open their screens on top, without a login', async () => {
     const { deps, app } = await openLogin();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Forgot Password?' }));
-    expect(app.routeNames()).toEqual(['/login_screen']);
+    expect(app.routeNames()).toEqual(['/login_screen', '/forgot_password']);
     expect(deps.authServices.login).not.toHaveBeenCalled();
+    await act(() => app.navigation.goBack());
 
     await fireEvent.press(screen.getByRole('button', { name: 'Sign up' }));
     expect(app.routeNames()).toEqual(['/login_screen', '/sign_up']);

@@ -1,8 +1,10 @@
 // The login screen: the e-mail login form; a logged-in user goes on to "/homepage".
-import type { ReactElement } from 'react';
+import { useRoute } from '@react-navigation/native';
+import { useEffect, type ReactElement } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 
 import { useAuthNotifier, useAuthValue } from '../../appStart';
+import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 import { Assets } from '../../gen/assets';
 import { useAppNavigation } from '../../routes/navigation';
@@ -12,7 +14,13 @@ import { CentredSpinner } from './CentredSpinner';
 import { EmailLoginForm, type LoginValues } from './EmailLoginForm';
 import { useAuthOutcome } from './useAuthOutcome';
 
+/** What a screen that leads here may ask the login screen to say first. */
+export interface LoginNotice {
+  notice?: 'password_changed';
+}
+
 export function LoginScreen(): ReactElement {
+  const notice = (useRoute().params as LoginNotice | undefined)?.notice;
   const state = dataOf(useAuthValue());
   const notifier = useAuthNotifier();
   const navigation = useAppNavigation();
@@ -21,6 +29,14 @@ export function LoginScreen(): ReactElement {
     isDone: (next) => next.user != null,
     onDone: () => navigation.replaceAll('/homepage'),
   });
+
+  const { t } = useTranslation();
+  const showMessage = messageBar.show;
+  useEffect(() => {
+    if (notice === 'password_changed') {
+      showMessage(t('login.passwordChanged'));
+    }
+  }, [notice, showMessage, t]);
 
   const _login = (values: LoginValues) => {
     rearm();

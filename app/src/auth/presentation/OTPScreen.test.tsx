@@ -146,3 +146,78 @@ describe('OTPScreen', () => {
     expect(app.currentRoute()).toBe('/otp_screen');
   });
 });
+
+describe('OTPScreen: Resend OTP', () => {
+  const resendButton = (name: string | RegExp = /^Resend OTP/) =>
+    screen.getByRole('button', { name });
+
+  afterEach(() => jest.useRealTimers());
+
+  it('sends the sign-up again, empties the boxes, says so, and counts 60 seconds down', async () => {
+    const { deps } = await openOtpScreen();
+    jest.useFakeTimers();
+    deps.verification.send_otp.mockResolvedValue(SendOTPResponse.fromJson({ uid: 'u-2' }));
+    deps.verification.verifyOTP.mockResolvedValue(Verification.fromJson({ verified: false }));
+    await typeCode('1', '2');
+
+    await fireEvent.press(resendButton('Resend OTP'));
+
+    expect(deps.verification.send_otp).toHaveBeenCalledWith({});
+    expect(boxTexts()).toEqual(['', '', '', '']);
+    expect(screen.getByText('A new code was sent.')).toBeTruthy();
+    expect(resendButton('Resend OTP (60)')).toBeDisabled();
+    const seconds = async (count: number) => {
+      for (let second = 0; second < count; second += 1) {
+        await act(() => jest.advanceTimersByTime(1000));
+      }
+    };
+    await seconds(59);
+    expect(resendButton('Resend OTP (1)')).toBeDisabled();
+    await seconds(1);
+    expect(resendButton('Resend OTP')).toBeEnabled();
+
+    // The new code is checked against the new verification id.
+    await typeCode('5', '6', '7', '8');
+    await fireEvent.press(screen.getByRole('button', { name: 'VERIFY' }));
+    expect(deps.verification.verifyOTP).toHaveBeenCalledWith({ otp: '5678' }, 'u-2');
+  });
+
+  it("shows a 429's text, keeps the old verification id and still waits before the next try", async () => {
+    const { deps } = await openOtpScreen();
+    const tooMany = 'Too many codes were sent to this address: try again in 1 hour.';
+    deps.verification.send_otp.mockRejectedValue(new AppException(tooMany));
+    deps.verification.verifyOTP.mockResolvedValue(Verification.fromJson({ verified: false }));
+
+    await fireEvent.press(resendButton('Resend OTP'));
+
+    expect(screen.getAllByText(tooMany)).toHaveLength(1);
+    expect(screen.queryByText('A new code was sent.')).toBeNull();
+    expect(resendButton()).toBeDisabled();
+    await typeCode('1', '2', '3', '4');
+    await fireEvent.press(screen.getByRole('button', { name: 'VERIFY' }));
+    expect(deps.verification.verifyOTP).toHaveBeenCalledWith({ otp: '1234' }, 'u-1');
+  });
+
+  it('is disabled while the resend is in flight, so a second press sends nothing', async () => {
+    const { deps } = await openOtpScreen();
+    const answer = deferred<SendOTPResponse>();
+    deps.verification.send_otp.mockReturnValue(answer.promise);
+
+    await fireEvent.press(resendButton('Resend OTP'));
+    expect(resendButton('Resend OTP')).toBeDisabled();
+    // VERIFY stays: a resend is no verification.
+    expect(screen.getByRole('button', { name: 'VERIFY' })).toBeTruthy();
+    await fireEvent.press(resendButton('Resend OTP'));
+
+    await act(async () => answer.resolve(SendOTPResponse.fromJson({ uid: 'u-2' })));
+    expect(deps.verification.send_otp).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('A new code was sent.')).toBeTruthy();
+  });
+
+  it('forgets the sign-up data once the screen has left the stack', async () => {
+    const { notifier, app } = await openOtpScreen();
+    await act(() => app.navigation.dispatch(StackActions.pop()));
+
+    expect(await notifier.resend_otp()).toBe(false);
+  });
+});

@@ -1,14 +1,6 @@
 // The OTP screen: four code boxes and "VERIFY"; an accepted code leads to the login screen.
-import { useRef, useState, type ReactElement } from 'react';
-import {
-  ActivityIndicator,
-  Keyboard,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  type TextInput,
-} from 'react-native';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { ActivityIndicator, Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useAuthNotifier, useAuthValue } from '../../appStart';
 import { kTeloElevatedButton } from '../../components/kTeloElevatedButton';
@@ -25,12 +17,12 @@ import { useAppNavigation } from '../../routes/navigation';
 import { dataOf } from '../domain/notifiers/auth/asyncValue';
 import { AuthScreenFrame } from './AuthScreenFrame';
 import { CentredSpinner } from './CentredSpinner';
-import { OtpInput } from './OtpInput';
+import { CodeBoxRow, EMPTY_CODE } from './CodeBoxRow';
 import { TextLinkButton } from './TextLinkButton';
 import { useAuthOutcome } from './useAuthOutcome';
 
-const BOXES = [0, 1, 2, 3] as const;
-const EMPTY_CODE = ['', '', '', ''];
+/** Seconds "Resend OTP" waits after each resend. */
+export const RESEND_WAIT_SECONDS = 60;
 
 function VerifyButton(props: { width: number; onPress: () => void }): ReactElement {
   const { t } = useTranslation();
@@ -49,28 +41,21 @@ export function OTPScreen(): ReactElement {
   const navigation = useAppNavigation();
   const { t } = useTranslation();
   const { width } = useScaling();
-  const [codeControllers, setCodeControllers] = useState<string[]>(EMPTY_CODE);
-  const boxRefs = useRef<(TextInput | null)[]>([null, null, null, null]);
+  const [codeControllers, setCodeControllers] = useState<readonly string[]>(EMPTY_CODE);
   const resendRef = useRef<View | null>(null);
+  const [resending, setResending] = useState(false);
+  const [resendWait, setResendWait] = useState(0);
 
   const _resetInputs = () => setCodeControllers(EMPTY_CODE);
 
-  /** Box 1 → 2 → 3 → 4 → the controls after the row. */
-  const focusAfter = (box: number) => {
-    if (box < 3) {
-      boxRefs.current[box + 1]?.focus();
-      return;
-    }
-    boxRefs.current[box]?.blur();
-    // Only the browser can put the focus on a button.
-    if (Platform.OS === 'web') resendRef.current?.focus();
-  };
+  // The sign-up data is kept for a resend only while this screen is on the stack.
+  useEffect(() => () => notifier.forget_signup(), [notifier]);
 
-  const onKey = (box: number) => (key: string) => {
-    if (box === 0 || key !== 'Backspace') return false;
-    boxRefs.current[box - 1]?.focus();
-    return true;
-  };
+  useEffect(() => {
+    if (resendWait === 0) return undefined;
+    const tick = setTimeout(() => setResendWait((seconds) => seconds - 1), 1000);
+    return () => clearTimeout(tick);
+  }, [resendWait]);
 
   const { messageBar, rearm } = useAuthOutcome({
     // `verified` keeps an earlier verification's value while a new one runs and when it fails.
@@ -87,37 +72,40 @@ export function OTPScreen(): ReactElement {
     void notifier.verify_otp(uid, { otp: code });
   };
 
+  /** Sends the sign-up again for a new code; a refusal reaches the message bar as a failure. */
+  const _resend = async () => {
+    if (resending || resendWait > 0) return;
+    rearm();
+    setResending(true);
+    const sent = await notifier.resend_otp();
+    setResending(false);
+    setResendWait(RESEND_WAIT_SECONDS);
+    if (!sent) return;
+    _resetInputs();
+    messageBar.show(t('otp.codeResent'));
+  };
+
   if (state == null) return <CentredSpinner />;
   return (
     <AuthScreenFrame contentStyle={styles.content} messageBar={messageBar}>
       <View style={styles.illustration}>{Assets.otpIllustration.image(width - 48)}</View>
       <Text style={welcomeBlueText}>{t('otp.title')}</Text>
       <Text style={[normalTextStyle, styles.explanation]}>{t('otp.explanation')}</Text>
-      <View style={styles.boxRow}>
-        {BOXES.map((box) => (
-          <OtpInput
-            key={box}
-            label={t('otp.codeBox', { number: String(box + 1) })}
-            inputRef={(input) => {
-              boxRefs.current[box] = input;
-            }}
-            controller={{
-              text: codeControllers[box],
-              setText: (text) =>
-                setCodeControllers((texts) => texts.map((old, i) => (i === box ? text : old))),
-            }}
-            autofocus={box === 0}
-            onKey={onKey(box)}
-            onFilled={() => focusAfter(box)}
-          />
-        ))}
-      </View>
+      <CodeBoxRow
+        texts={codeControllers}
+        setTexts={setCodeControllers}
+        label={(box) => t('otp.codeBox', { number: String(box) })}
+        // Only the browser can put the focus on a button.
+        onLastFilled={() => (Platform.OS === 'web' ? resendRef.current?.focus() : undefined)}
+      />
       <View style={styles.row}>
         <Text style={normalTextStyle}>{t('otp.notReceived')}</Text>
-        {/* A resend would need the sign-up data again; it does nothing yet. */}
         <TextLinkButton
-          label={t('otp.resend')}
-          onPress={() => undefined}
+          label={
+            resendWait > 0 ? t('otp.resendWait', { seconds: String(resendWait) }) : t('otp.resend')
+          }
+          disabled={resending || resendWait > 0}
+          onPress={() => void _resend()}
           touchableRef={resendRef}
         />
       </View>
@@ -135,13 +123,6 @@ const styles = StyleSheet.create({
   content: { alignItems: 'center' },
   illustration: { margin: 24 },
   explanation: { textAlign: 'center', marginHorizontal: 16, marginBottom: 16 },
-  boxRow: {
-    flexDirection: 'row',
-    justifyContent: 'space-around',
-    alignSelf: 'stretch',
-    marginHorizontal: 48,
-    marginTop: 16,
-  },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   gap24: { height: 24 },
 });

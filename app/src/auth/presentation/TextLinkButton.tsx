@@ -8,6 +8,7 @@ import { AgronomistOrange, textButtonStyle } from '../../constants';
 export function TextLinkButton(props: {
   label: string;
   onPress: () => void;
+  disabled?: boolean;
   /** The pressable itself, e.g. to move the focus onto it. */
   touchableRef?: RefObject<View | null>;
 }): ReactElement {
@@ -17,6 +18,7 @@ export function TextLinkButton(props: {
       compact
       accessibilityLabel={props.label}
       onPress={props.onPress}
+      disabled={props.disabled}
       touchableRef={props.touchableRef as RefObject<View>}
       textColor={AgronomistOrange}
       labelStyle={textButtonStyle}

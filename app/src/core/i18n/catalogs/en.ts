@@ -20,6 +20,7 @@ export const en = {
     logIn: 'Log in',
     noAccount: "Don't have an account?",
     signUp: 'Sign up',
+    passwordChanged: 'Password changed. Log in with your new password.',
   },
   signUp: {
     heading: "Let's get you in!",
@@ -44,7 +45,24 @@ export const en = {
     codeBox: 'Code box {{number}}',
     notReceived: 'Did not receive OTP?',
     resend: 'Resend OTP',
+    resendWait: 'Resend OTP ({{seconds}})',
+    codeResent: 'A new code was sent.',
     verify: 'VERIFY',
+  },
+  forgotPassword: {
+    title: 'Forgot Password?',
+    explanation:
+      'Enter the e-mail address of your account, and we will send you a code to set a new password.',
+    email: 'Email',
+    sendCode: 'Send code',
+  },
+  resetPassword: {
+    title: 'Reset password',
+    explanation:
+      'If an account has the address {{email}}, a code was sent to it. Enter the code and your new password.',
+    newPassword: 'New Password',
+    confirmPassword: 'Confirm Password',
+    reset: 'Reset password',
   },
   home: {
     greeting: 'Hello!',
@@ -202,6 +220,8 @@ export const en = {
     verifyOtpFailed: 'Failed to verify otp.',
     connectionClosed: 'Connection closed before full header was received',
     noConnection: 'No connection. Check your network and try again.',
+    resetCodeNotSent: 'The code could not be sent.',
+    passwordNotChanged: 'The password could not be changed.',
   },
   // The display prefix of the app's own failures.
   exception: 'Exception: {{message}}',

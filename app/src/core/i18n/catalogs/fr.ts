@@ -25,6 +25,7 @@ export const fr: Catalog = {
     logIn: 'Se connecter',
     noAccount: `Vous n’avez pas de compte${nb}?`,
     signUp: 'S’inscrire',
+    passwordChanged: 'Mot de passe modifié. Connectez-vous avec votre nouveau mot de passe.',
   },
   signUp: {
     heading: `Créons votre compte${nb}!`,
@@ -50,7 +51,24 @@ export const fr: Catalog = {
     codeBox: 'Case du code {{number}}',
     notReceived: `Code non reçu${nb}?`,
     resend: 'Renvoyer le code',
+    resendWait: 'Renvoyer le code ({{seconds}})',
+    codeResent: 'Un nouveau code a été envoyé.',
     verify: 'VÉRIFIER',
+  },
+  forgotPassword: {
+    title: `Mot de passe oublié${nb}?`,
+    explanation:
+      'Saisissez l’adresse e-mail de votre compte, et nous vous enverrons un code pour choisir un nouveau mot de passe.',
+    email: 'E-mail',
+    sendCode: 'Envoyer le code',
+  },
+  resetPassword: {
+    title: 'Nouveau mot de passe',
+    explanation:
+      'Si un compte porte l’adresse {{email}}, un code lui a été envoyé. Saisissez ce code et votre nouveau mot de passe.',
+    newPassword: 'Nouveau mot de passe',
+    confirmPassword: 'Confirmez le nouveau mot de passe',
+    reset: 'Changer le mot de passe',
   },
   home: {
     greeting: `Bonjour${nb}!`,
@@ -208,6 +226,8 @@ export const fr: Catalog = {
     verifyOtpFailed: 'Impossible de vérifier le code.',
     connectionClosed: 'La connexion a été coupée avant la réponse',
     noConnection: 'Pas de connexion. Vérifiez votre réseau et réessayez.',
+    resetCodeNotSent: 'Impossible d’envoyer le code.',
+    passwordNotChanged: 'Impossible de changer le mot de passe.',
   },
   exception: `Erreur${nb}: {{message}}`,
 };

@@ -22,6 +22,7 @@ export const sw: Catalog = {
     logIn: 'Ingia',
     noAccount: 'Huna akaunti?',
     signUp: 'Jisajili',
+    passwordChanged: 'Nenosiri limebadilishwa. Ingia kwa nenosiri lako jipya.',
   },
   signUp: {
     heading: 'Karibu! Fungua akaunti',
@@ -47,7 +48,24 @@ export const sw: Catalog = {
     codeBox: 'Kisanduku cha msimbo {{number}}',
     notReceived: 'Hukupokea msimbo?',
     resend: 'Tuma tena',
+    resendWait: 'Tuma tena ({{seconds}})',
+    codeResent: 'Msimbo mpya umetumwa.',
     verify: 'THIBITISHA',
+  },
+  forgotPassword: {
+    title: 'Umesahau nenosiri?',
+    explanation:
+      'Andika barua pepe ya akaunti yako, nasi tutakutumia msimbo wa kuweka nenosiri jipya.',
+    email: 'Barua pepe',
+    sendCode: 'Tuma msimbo',
+  },
+  resetPassword: {
+    title: 'Weka nenosiri jipya',
+    explanation:
+      'Ikiwa kuna akaunti yenye barua pepe {{email}}, msimbo umetumwa kwake. Andika msimbo huo na nenosiri lako jipya.',
+    newPassword: 'Nenosiri jipya',
+    confirmPassword: 'Rudia nenosiri jipya',
+    reset: 'Badilisha nenosiri',
   },
   home: {
     greeting: 'Habari!',
@@ -206,6 +224,8 @@ export const sw: Catalog = {
     verifyOtpFailed: 'Imeshindwa kuthibitisha msimbo.',
     connectionClosed: 'Mtandao ulikatika kabla jibu halijafika',
     noConnection: 'Hakuna mtandao. Angalia mtandao wako kisha ujaribu tena.',
+    resetCodeNotSent: 'Imeshindwa kutuma msimbo.',
+    passwordNotChanged: 'Imeshindwa kubadilisha nenosiri.',
   },
   exception: 'Hitilafu: {{message}}',
 };

@@ -327,3 +327,55 @@ describe('AsyncAuthNotifier and the session store', () => {
     expect(published.map((state) => state.uid)).toEqual([null, 'u-1', null, null]);
   });
 });
+
+describe('AsyncAuthNotifier resend_otp', () => {
+  const signUp = { email: 'ada@example.org', password1: 'pass-word', usecase: 'register' };
+  const answers = (...uids: string[]) => {
+    const queue = [...uids];
+    return async () => SendOTPResponse.fromJson({ uid: queue.shift() ?? 'none' });
+  };
+
+  it('sends the sign-up data again and replaces the uid only when the new one arrives', async () => {
+    const { notifier, published, calls } = setup({ send_otp: answers('u-1', 'u-2') });
+    await notifier.register(signUp);
+
+    expect(await notifier.resend_otp()).toBe(true);
+    expect(calls).toEqual([
+      ['send_otp', signUp],
+      ['send_otp', signUp],
+    ]);
+    // The start of the resend keeps the old id and shows no spinner.
+    expect(published.slice(2).map(summary)).toEqual([
+      { ...idle, uid: 'u-1' },
+      { ...idle, uid: 'u-2' },
+    ]);
+  });
+
+  it('keeps the old uid and publishes the failure text when the resend is refused', async () => {
+    const { notifier, published, deps } = setup({ send_otp: answers('u-1') });
+    await notifier.register(signUp);
+    deps.verification.send_otp = reject(new AppException('Too many codes were sent.'));
+
+    expect(await notifier.resend_otp()).toBe(false);
+    expect(summary(published.at(-1) as AuthState)).toEqual({
+      ...idle,
+      uid: 'u-1',
+      error: 'Too many codes were sent.',
+    });
+  });
+
+  it.each([
+    ['the code is verified', (n: AsyncAuthNotifier) => n.verify_otp('u-1', { otp: '1234' })],
+    ['the OTP screen has gone', async (n: AsyncAuthNotifier) => n.forget_signup()],
+  ])('sends nothing again once %s', async (_case, end) => {
+    const { notifier, calls } = setup({
+      send_otp: answers('u-1'),
+      verifyOTP: async () => Verification.fromJson({ verified: true }),
+    });
+    await notifier.register(signUp);
+    await end(notifier);
+
+    expect(await notifier.resend_otp()).toBe(false);
+    expect(calls.filter(([name]) => name === 'send_otp')).toHaveLength(1);
+  });
+});

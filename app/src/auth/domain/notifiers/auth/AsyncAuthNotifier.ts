@@ -56,6 +56,8 @@ export class AsyncAuthNotifier {
   private user: User | null = null;
   private uid: string | null = null;
   private verified = false;
+  /** The sign-up data of the pending verification, for a resend; in memory only. */
+  private signup: Record<string, string> | null = null;
 
   constructor(private readonly deps: AuthDependencies = realDependencies) {
     this.store = createIsolatedListenersStore<AsyncValue<AuthState>>(
@@ -131,9 +133,33 @@ export class AsyncAuthNotifier {
     this._updateState();
     await this.guarded(async () => {
       this.uid = (await this.deps.verification.send_otp(payload)).uid;
+      this.signup = payload;
     });
     this.isLoading = false;
     this._updateState();
+  }
+
+  /**
+   * Sends the pending sign-up's data again for a new code. The old `uid` stays until the new one
+   * has arrived; a failure is published as `errorMessage`. True when a new code was sent.
+   */
+  async resend_otp(): Promise<boolean> {
+    const payload = this.signup;
+    if (payload === null) return false;
+    this.errorMessage = '';
+    this._updateState();
+    let sent = false;
+    await this.guarded(async () => {
+      this.uid = (await this.deps.verification.send_otp(payload)).uid;
+      sent = true;
+    });
+    this._updateState();
+    return sent;
+  }
+
+  /** Drops the pending sign-up's data (the OTP screen has left the stack). */
+  forget_signup(): void {
+    this.signup = null;
   }
 
   async verify_otp(uid: string, payload: Record<string, string>): Promise<void> {
@@ -142,6 +168,7 @@ export class AsyncAuthNotifier {
     this._updateState();
     await this.guarded(async () => {
       this.verified = (await this.deps.verification.verifyOTP(payload, uid)).verified;
+      if (this.verified) this.signup = null;
     });
     this.isLoading = false;
     this._updateState();

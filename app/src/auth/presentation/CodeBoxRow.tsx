@@ -1,0 +1,74 @@
+// The row of four code boxes: the focus moves box by box as they fill and back on backspace.
+import { useRef, type Dispatch, type ReactElement, type SetStateAction } from 'react';
+import { StyleSheet, View, type TextInput } from 'react-native';
+
+import { OtpInput } from './OtpInput';
+
+const BOXES = [0, 1, 2, 3] as const;
+export const EMPTY_CODE: readonly string[] = ['', '', '', ''];
+
+export interface CodeBoxRowProps {
+  /** The four boxes' texts, owned by the screen. */
+  texts: readonly string[];
+  setTexts: Dispatch<SetStateAction<readonly string[]>>;
+  /** Box 4 got its character: the focus leaves the row for the controls after it. */
+  onLastFilled: () => void;
+  label: (box: number) => string;
+}
+
+export function CodeBoxRow({
+  texts,
+  setTexts,
+  onLastFilled,
+  label,
+}: CodeBoxRowProps): ReactElement {
+  const boxRefs = useRef<(TextInput | null)[]>([null, null, null, null]);
+
+  /** Box 1 → 2 → 3 → 4 → the controls after the row. */
+  const focusAfter = (box: number) => {
+    if (box < 3) {
+      boxRefs.current[box + 1]?.focus();
+      return;
+    }
+    boxRefs.current[box]?.blur();
+    onLastFilled();
+  };
+
+  const onKey = (box: number) => (key: string) => {
+    if (box === 0 || key !== 'Backspace') return false;
+    boxRefs.current[box - 1]?.focus();
+    return true;
+  };
+
+  return (
+    <View style={styles.boxRow}>
+      {BOXES.map((box) => (
+        <OtpInput
+          key={box}
+          label={label(box + 1)}
+          inputRef={(input) => {
+            boxRefs.current[box] = input;
+          }}
+          controller={{
+            text: texts[box] ?? '',
+            setText: (text) =>
+              setTexts((old) => old.map((previous, i) => (i === box ? text : previous))),
+          }}
+          autofocus={box === 0}
+          onKey={onKey(box)}
+          onFilled={() => focusAfter(box)}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  boxRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    alignSelf: 'stretch',
+    marginHorizontal: 48,
+    marginTop: 16,
+  },
+});

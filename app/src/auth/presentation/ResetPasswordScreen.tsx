@@ -1,0 +1,103 @@
+// The recovery code and the new password twice; a changed password leads to the login screen.
+import { useRoute } from '@react-navigation/native';
+import { useState, type ReactElement } from 'react';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
+import { useForm } from 'react-hook-form';
+
+import { normalTextStyle, welcomeBlueText } from '../../constants';
+import { useTranslation } from '../../core/i18n/useTranslation';
+import { useScaling } from '../../core/scaling';
+import { Assets } from '../../gen/assets';
+import { useAppNavigation } from '../../routes/navigation';
+import { confirmPasswordReset } from '../data/datasources/passwordResetDataSource';
+import { errorText } from '../domain/notifiers/auth/AsyncAuthNotifier';
+import { AuthScreenFrame } from './AuthScreenFrame';
+import { CodeBoxRow, EMPTY_CODE } from './CodeBoxRow';
+import { FormTextField } from './FormTextField';
+import { useMessageBar } from './MessageBar';
+import { SubmitButton } from './SubmitButton';
+
+/** The route argument: the address the code was asked for. */
+export interface PendingRecovery {
+  email: string;
+}
+
+interface NewPasswordValues {
+  password1: string;
+  password2: string;
+}
+
+export function ResetPasswordScreen(): ReactElement {
+  const email = (useRoute().params as Partial<PendingRecovery> | undefined)?.email ?? '';
+  const navigation = useAppNavigation();
+  const messageBar = useMessageBar();
+  const { t } = useTranslation();
+  const { width, h } = useScaling();
+  const [codes, setCodes] = useState<readonly string[]>(EMPTY_CODE);
+  const [busy, setBusy] = useState(false);
+  const { control, handleSubmit } = useForm<NewPasswordValues>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: { password1: '', password2: '' },
+  });
+
+  const _reset = handleSubmit(async ({ password1, password2 }) => {
+    if (busy) return;
+    Keyboard.dismiss();
+    setBusy(true);
+    try {
+      await confirmPasswordReset({ email, code: codes.join(''), password1, password2 });
+      navigation.replaceAll('/login_screen', { notice: 'password_changed' });
+    } catch (error) {
+      messageBar.show(errorText(error));
+      setCodes(EMPTY_CODE);
+      setBusy(false);
+    }
+  });
+
+  return (
+    <AuthScreenFrame contentStyle={styles.content} messageBar={messageBar}>
+      <View style={styles.illustration}>{Assets.otpIllustration.image(width - 48)}</View>
+      <Text style={welcomeBlueText}>{t('resetPassword.title')}</Text>
+      <Text style={[normalTextStyle, styles.explanation]}>
+        {t('resetPassword.explanation', { email })}
+      </Text>
+      <CodeBoxRow
+        texts={codes}
+        setTexts={setCodes}
+        label={(box) => t('otp.codeBox', { number: String(box) })}
+        onLastFilled={() => undefined}
+      />
+      <View style={[styles.column, { width: width / 1.2 }]}>
+        <View style={{ height: h(16) }} />
+        <FormTextField
+          control={control}
+          name="password1"
+          label={t('resetPassword.newPassword')}
+          obscure
+        />
+        <View style={styles.gap16} />
+        <FormTextField
+          control={control}
+          name="password2"
+          label={t('resetPassword.confirmPassword')}
+          obscure
+        />
+        <View style={{ height: h(24) }} />
+        <SubmitButton
+          label={t('resetPassword.reset')}
+          isLoading={busy}
+          onPress={() => void _reset()}
+        />
+      </View>
+    </AuthScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { alignItems: 'center' },
+  illustration: { margin: 24 },
+  explanation: { textAlign: 'center', marginHorizontal: 16, marginBottom: 16 },
+  column: { alignItems: 'flex-start' },
+  gap16: { height: 16 },
+});

@@ -1,0 +1,105 @@
+import type { ExpressionBuilder, Kysely } from 'kysely';
+import type { Database, PasswordResetRow } from '../db/schema.js';
+import { MAX_FAILED_ATTEMPTS } from '../verification/codes.js';
+
+export interface NewPasswordReset {
+  uid: string;
+  email: string;
+  codeHash: string;
+  expiresAt: Date;
+}
+
+export async function insertPasswordReset(
+  db: Kysely<Database>,
+  reset: NewPasswordReset,
+  now: Date,
+): Promise<void> {
+  await db
+    .insertInto('password_resets')
+    .values({
+      uid: reset.uid,
+      email: reset.email,
+      code_hash: reset.codeHash,
+      expires_at: reset.expiresAt.toISOString(),
+      created_at: now.toISOString(),
+    })
+    .execute();
+}
+
+export async function deleteExpiredPasswordResets(db: Kysely<Database>, now: Date): Promise<void> {
+  await db.deleteFrom('password_resets').where('expires_at', '<=', now.toISOString()).execute();
+}
+
+/** The address's codes that can still be tried: unused, unexpired, attempts left. */
+function openFor(email: string, now: Date) {
+  return (eb: ExpressionBuilder<Database, 'password_resets'>) =>
+    eb.and([
+      eb('email', '=', email),
+      eb('used_at', 'is', null),
+      eb('expires_at', '>', now.toISOString()),
+      eb('failed_attempts', '<', MAX_FAILED_ATTEMPTS),
+    ]);
+}
+
+export function findOpenPasswordResets(
+  db: Kysely<Database>,
+  email: string,
+  now: Date,
+): Promise<PasswordResetRow[]> {
+  return db.selectFrom('password_resets').selectAll().where(openFor(email, now)).execute();
+}
+
+/** Counts a wrong code against every open code of the address. */
+export async function recordFailedResetAttempt(
+  db: Kysely<Database>,
+  email: string,
+  now: Date,
+): Promise<void> {
+  await db
+    .updateTable('password_resets')
+    .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
+    .where(openFor(email, now))
+    .execute();
+}
+
+/**
+ * Uses the code of `uid` and closes the address's other codes, atomically; false when the code
+ * was no longer open.
+ */
+export async function claimPasswordReset(
+  db: Kysely<Database>,
+  email: string,
+  uid: string,
+  now: Date,
+): Promise<boolean> {
+  const claimed = await db
+    .updateTable('password_resets')
+    .set({ used_at: now.toISOString() })
+    .where(openFor(email, now))
+    .where('uid', '=', uid)
+    .executeTakeFirst();
+  if (claimed.numUpdatedRows !== 1n) return false;
+  await db
+    .updateTable('password_resets')
+    .set({ used_at: now.toISOString() })
+    .where(openFor(email, now))
+    .execute();
+  return true;
+}
+
+/** Sets the password of the address's account and ends all its sessions; false without one. */
+export async function replacePassword(
+  db: Kysely<Database>,
+  email: string,
+  passwordHash: string,
+): Promise<boolean> {
+  const user = await db
+    .updateTable('users')
+    .set({ password_hash: passwordHash })
+    .where('email', '=', email)
+    .returning('id')
+    .executeTakeFirst();
+  if (!user) return false;
+  await db.deleteFrom('auth_tokens').where('user_id', '=', user.id).execute();
+  return true;
+}

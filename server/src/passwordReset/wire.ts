@@ -1,0 +1,59 @@
+import { MAX_EMAIL_LENGTH, MIN_PASSWORD_LENGTH } from '../auth/rules.js';
+import { PASSWORDS_DIFFER, signupFieldMessage } from '../verification/signupForm.js';
+
+export const REQUEST_PATH = '/user/password-reset/';
+export const CONFIRM_PATH = '/user/password-reset/confirm/';
+
+// The address is checked by normalizeEmail, which gives the one answer for a malformed one.
+const email = { type: 'string', minLength: 1, maxLength: MAX_EMAIL_LENGTH } as const;
+
+export const resetRequestSchema = {
+  body: {
+    type: 'object',
+    required: ['email'],
+    properties: { email },
+  },
+} as const;
+
+export const resetConfirmSchema = {
+  body: {
+    type: 'object',
+    required: ['email', 'code', 'password1', 'password2'],
+    properties: {
+      email,
+      code: { type: 'string', minLength: 1, maxLength: 16 },
+      password1: { type: 'string', minLength: MIN_PASSWORD_LENGTH },
+      password2: { type: 'string', minLength: 1 },
+    },
+  },
+} as const;
+
+export interface ResetRequestBody {
+  email: string;
+}
+
+export interface ResetConfirmBody {
+  email: string;
+  code: string;
+  password1: string;
+  password2: string;
+}
+
+const FIELD_MESSAGES: Record<string, string> = {
+  code: 'Please enter the code from the e-mail.',
+};
+
+/** The text for a field that breaks its rule; the password and address texts are sign-up's. */
+export function resetFieldMessage(field: string | undefined): string {
+  if (field && FIELD_MESSAGES[field]) return FIELD_MESSAGES[field];
+  return field ? signupFieldMessage(field) : 'The request must be a JSON object.';
+}
+
+export { PASSWORDS_DIFFER };
+
+/** The one answer to a request, whether or not an account has the address. */
+export const CODE_SENT = {
+  message: 'If an account has this e-mail address, a code to reset its password was sent to it.',
+};
+export const PASSWORD_CHANGED = { message: 'Password changed.' };
+export const WRONG_CODE = 'The code is wrong or has expired.';

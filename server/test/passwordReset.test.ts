@@ -1,0 +1,286 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  addAccount,
+  loggedIn,
+  login,
+  logEntries,
+  PASSWORD,
+  startServer,
+  testDatabases,
+  withToken,
+  type TestServer,
+} from './support.js';
+
+const MINUTE = 60_000;
+const NEW_PASSWORD = 'brand new secret';
+const CODE_SENT =
+  'If an account has this e-mail address, a code to reset its password was sent to it.';
+const WRONG_CODE = 'The code is wrong or has expired.';
+
+let addresses = 0;
+const unknownAddress = () => `nobody${(addresses += 1)}@example.com`;
+const wrong = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+describe.each(testDatabases)('password recovery by code on $name', ({ name }) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer(name);
+  });
+  afterAll(() => server.close());
+
+  const requestReset = (email: string) =>
+    server.inject({ method: 'POST', url: '/user/password-reset/', payload: { email } });
+  const confirm = (email: string, code: string, password1 = NEW_PASSWORD, password2 = password1) =>
+    server.inject({
+      method: 'POST',
+      url: '/user/password-reset/confirm/',
+      payload: { email, code, password1, password2 },
+    });
+  const resetLines = () =>
+    logEntries(server).filter((entry) => entry.msg === 'password reset code');
+  /** The code of the console delivery's line for the address, newest first. */
+  const codeFor = (email: string) =>
+    String(resetLines().findLast((entry) => entry.email === email)?.code);
+
+  /** A code that none of the address's open codes is. */
+  const notSent = (email: string) => {
+    const sent = resetLines()
+      .filter((entry) => entry.email === email)
+      .map((entry) => entry.code);
+    return (
+      ['0000', '0001', '0002', '0003', '0004', '0005'].find((code) => !sent.includes(code)) ?? ''
+    );
+  };
+
+  async function accountWithCode() {
+    const account = await addAccount(server, 'farmer');
+    expect((await requestReset(account.email)).statusCode).toBe(200);
+    return { account, code: codeFor(account.email) };
+  }
+
+  /** What could tell two answers apart, leaving out the date and the client's rate counter. */
+  const visible = (response: Awaited<ReturnType<typeof requestReset>>) => {
+    const headers = Object.fromEntries(
+      Object.entries(response.headers).filter(
+        ([header]) => header !== 'date' && !header.startsWith('x-ratelimit-'),
+      ),
+    );
+    return { status: response.statusCode, body: response.body, headers };
+  };
+
+  /** The response and the fastest of `times` runs of the call, in milliseconds. */
+  async function fastest(times: number, call: () => ReturnType<typeof requestReset>) {
+    let best = Infinity;
+    const responses = [];
+    for (let run = 0; run < times; run += 1) {
+      const started = performance.now();
+      responses.push(await call());
+      best = Math.min(best, performance.now() - started);
+    }
+    return { responses, milliseconds: best };
+  }
+
+  it('answers a registered and an unknown address alike, in status, body and time', async () => {
+    const registered = await Promise.all(
+      Array.from({ length: 20 }, () => addAccount(server, 'farmer')),
+    );
+    const timings = { request: [] as number[], confirm: [] as number[] };
+    const answers = { request: new Set<string>(), confirm: new Set<string>() };
+    /** Three of each call, well within the budgets; the fastest is the least disturbed. */
+    async function measure(email: string, known: boolean) {
+      const asked = await fastest(3, () => requestReset(email));
+      const code = known ? notSent(email) : '0000';
+      const refused = await fastest(3, () => confirm(email, code));
+      for (const response of asked.responses)
+        answers.request.add(JSON.stringify(visible(response)));
+      for (const response of refused.responses)
+        answers.confirm.add(JSON.stringify(visible(response)));
+      return { request: asked.milliseconds, confirm: refused.milliseconds };
+    }
+    for (const [index, account] of registered.entries()) {
+      // Either kind goes first every other time, so that neither always follows the other.
+      const [known, unknown] =
+        index % 2 === 0
+          ? [await measure(account.email, true), await measure(unknownAddress(), false)]
+          : [await measure(unknownAddress(), false), await measure(account.email, true)].reverse();
+      timings.request.push((known?.request ?? 0) - (unknown?.request ?? 0));
+      timings.confirm.push((known?.confirm ?? 0) - (unknown?.confirm ?? 0));
+    }
+
+    const sameAnswer = (status: number, body: string) => [
+      { status, body, headers: expect.objectContaining({ 'cache-control': 'no-store' }) },
+    ];
+    expect([...answers.request].map((answer) => JSON.parse(answer))).toStrictEqual(
+      sameAnswer(200, JSON.stringify({ message: CODE_SENT })),
+    );
+    expect([...answers.confirm].map((answer) => JSON.parse(answer))).toStrictEqual(
+      sameAnswer(400, WRONG_CODE),
+    );
+    // Paired: the two addresses of a pair were asked side by side, under the same load.
+    for (const differences of [timings.request, timings.confirm]) {
+      const spread = differences.map((ms) => ms.toFixed(1)).join(' ');
+      expect(Math.abs(median(differences)), `registered - unknown, ms: ${spread}`).toBeLessThan(3);
+    }
+    expect(resetLines().filter((line) => String(line.email).startsWith('nobody'))).toEqual([]);
+  });
+
+  it('sets the new password once with the right code; the old one no longer logs in', async () => {
+    const { account, code } = await accountWithCode();
+    expect(code).toMatch(/^\d{4}$/);
+
+    const changed = await confirm(account.email.toUpperCase(), code);
+    expect(changed.statusCode).toBe(200);
+    expect(changed.json()).toStrictEqual({ message: 'Password changed.' });
+    expect(changed.headers['cache-control']).toBe('no-store');
+
+    const again = await confirm(account.email, code, 'another secret');
+    expect(again.statusCode).toBe(400);
+    expect(again.body).toBe(WRONG_CODE);
+    expect((await login(server, account.email, NEW_PASSWORD)).json()).toHaveProperty('token');
+    expect((await login(server, account.email, PASSWORD)).statusCode).toBe(400);
+  });
+
+  it('ends every session of the user on a reset', async () => {
+    const { account, token } = await loggedIn(server, 'farmer');
+    const second = (await login(server, account.email)).json<{ token: string }>().token;
+    await requestReset(account.email);
+    expect((await confirm(account.email, codeFor(account.email))).statusCode).toBe(200);
+
+    for (const stolen of [token, second]) {
+      const animals = await server.inject({ url: '/api/v1/animals/', headers: withToken(stolen) });
+      expect(animals.statusCode).toBe(401);
+      const renewal = await server.inject({
+        url: '/user/api-token-auth/v2/',
+        headers: withToken(stolen),
+      });
+      expect(renewal.json()).toMatchObject({ token: '' });
+    }
+  });
+
+  it('ends a code after five wrong ones, and after 10 minutes', async () => {
+    const { account, code } = await accountWithCode();
+    for (let attempt = 1; attempt <= 5; attempt += 1) {
+      expect((await confirm(account.email, wrong(code))).body).toBe(WRONG_CODE);
+    }
+    expect((await confirm(account.email, code)).body).toBe(WRONG_CODE);
+
+    await requestReset(account.email);
+    const late = codeFor(account.email);
+    server.advance(10 * MINUTE);
+    expect((await confirm(account.email, late)).body).toBe(WRONG_CODE);
+    expect((await login(server, account.email, PASSWORD)).json()).toHaveProperty('token');
+  });
+
+  it('keeps an earlier code valid when a new one is asked for', async () => {
+    const { account, code: first } = await accountWithCode();
+    await requestReset(account.email);
+    expect(codeFor(account.email)).toMatch(/^\d{4}$/);
+
+    expect((await confirm(account.email, first)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a registered', async (server: TestServer) => (await addAccount(server, 'farmer')).email],
+    ['an unknown', async () => unknownAddress()],
+  ])(
+    'sends at most 5 codes an hour to %s address, on the budget shared with sign-up',
+    async (_kind, address) => {
+      const email = await address(server);
+      const signup = await server.inject({
+        method: 'POST',
+        url: '/verification/send_otp',
+        payload: {
+          first_name: 'Asha',
+          last_name: 'Otieno',
+          email,
+          phone_number: '+254712345678',
+          password1: 'secret-pass',
+          password2: 'secret-pass',
+          usecase: 'register',
+        },
+      });
+      // A registered address takes no sign-up, so its five are all recoveries.
+      const budget = signup.statusCode === 201 ? 4 : 5;
+      for (let sent = 1; sent <= budget; sent += 1) {
+        expect((await requestReset(email)).statusCode).toBe(200);
+      }
+      const refused = await requestReset(email);
+      expect(refused.statusCode).toBe(429);
+      expect(refused.headers['content-type']).toMatch(/^text\/plain/);
+      expect(refused.body).toBe('Too many codes were sent to this address: try again in 1 hour.');
+      expect(refused.headers['retry-after']).toBe('3600');
+
+      server.advance(60 * MINUTE);
+      expect((await requestReset(email)).statusCode).toBe(200);
+    },
+  );
+
+  it('allows 10 wrong codes a day per address over recoveries, then not even the right one', async () => {
+    const { account } = await accountWithCode();
+    for (let round = 0; round < 2; round += 1) {
+      await requestReset(account.email);
+      const code = codeFor(account.email);
+      for (let attempt = 0; attempt < 5; attempt += 1) await confirm(account.email, wrong(code));
+    }
+    await requestReset(account.email);
+    const refused = await confirm(account.email, codeFor(account.email));
+    expect(refused.statusCode).toBe(429);
+    expect(refused.body).toBe(
+      'Too many wrong codes were entered for this address: try again in 24 hours.',
+    );
+    const unknown = unknownAddress();
+    for (let attempt = 0; attempt < 10; attempt += 1) await confirm(unknown, '1234');
+    expect((await confirm(unknown, '1234')).statusCode).toBe(429);
+  });
+
+  it.each([
+    ['passwords that differ', { password2: 'something else' }, 'The two passwords do not match.'],
+    [
+      'a short password',
+      { password1: 'short', password2: 'short' },
+      'The password must have at least 8 characters.',
+    ],
+    ['no code', { code: '' }, 'Please enter the code from the e-mail.'],
+    [
+      'a malformed address',
+      { email: 'not an address' },
+      'Please enter a valid e-mail address (at most 254 characters).',
+    ],
+  ])('refuses %s with a short text, and the code stays usable', async (_case, change, text) => {
+    const { account, code } = await accountWithCode();
+    const payload = {
+      email: account.email,
+      code,
+      password1: NEW_PASSWORD,
+      password2: NEW_PASSWORD,
+      ...change,
+    };
+    const refused = await server.inject({
+      method: 'POST',
+      url: '/user/password-reset/confirm/',
+      payload,
+    });
+    expect(refused.statusCode).toBe(400);
+    expect(refused.body).toBe(text);
+    expect((await confirm(account.email, code)).statusCode).toBe(200);
+  });
+
+  it('logs the code only in the delivery line, and never the new password', async () => {
+    const { account, code } = await accountWithCode();
+    const from = server.logs.length;
+    await confirm(account.email, code);
+    const before = server.logs
+      .slice(0, from)
+      .filter((line) => !line.includes('password reset code'));
+
+    for (const line of [...before, ...server.logs.slice(from)]) {
+      expect(line).not.toContain(NEW_PASSWORD);
+      expect(line).not.toContain(`"${code}"`);
+    }
+  });
+});
