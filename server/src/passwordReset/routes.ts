@@ -43,11 +43,6 @@ export interface PasswordResetOptions extends AppContext {
   delivery: OtpDelivery;
 }
 
-/**
- * Password recovery by a code e-mailed to the account's address. Both routes do the same work and
- * give the same answers whether or not an account has the address: a code is stored (and counted
- * on the address's budgets) for an unknown address too, it is only never sent.
- */
 /** The normalised address of a request whose body passed its schema; a 400 otherwise. */
 function addressOf(request: FastifyRequest<{ Body: { email: string } }>): string {
   if (request.validationError) {
@@ -58,6 +53,11 @@ function addressOf(request: FastifyRequest<{ Body: { email: string } }>): string
   return email;
 }
 
+/**
+ * Password recovery by a code e-mailed to the account's address. Both routes do the same work and
+ * give the same answers whether or not an account has the address: a code is stored (and counted
+ * on the address's budgets) for an unknown address too, it is only never sent.
+ */
 export const passwordResetRoutes: FastifyPluginAsync<PasswordResetOptions> = async (
   app,
   options,
