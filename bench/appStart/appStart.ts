@@ -10,6 +10,7 @@ import { chromiumPath } from './chromiumPath.js';
 import { serveStatic, type StaticServer } from './staticServer.js';
 import { SHOWN_AT, textShownAtScript } from './textShownAt.js';
 import { appDir, baselineDir, exportWeb } from './webExport.js';
+import { median } from '../common/stats.js';
 
 const LOADS = 15;
 const LOAD_TIMEOUT_MS = 30_000;
@@ -68,12 +69,6 @@ async function coldLoad(browser: Browser, origin: string, text: string): Promise
   } finally {
     await context.close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;

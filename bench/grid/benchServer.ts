@@ -4,25 +4,12 @@ import { openSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { runCommand } from '../common/runCommand.js';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 
-/** Runs a command to its end; its output is shown only when it fails. */
-function run(command: string, args: string[], cwd: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('error', reject);
-    child.once('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`${command} exited with ${code}:\n${output}`)),
-    );
-  });
-}
-
 export function exportApp(outputDir: string): Promise<void> {
-  return run(
+  return runCommand(
     'npx',
     ['--no', '--', 'expo', 'export', '--platform', 'web', '--output-dir', outputDir],
     join(root, 'app'),

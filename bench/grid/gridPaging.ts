@@ -9,6 +9,7 @@ import { chromiumPath } from '../appStart/chromiumPath.js';
 import { exportApp, startServer, type BenchServer } from './benchServer.js';
 import { demoFarmer, growHerd } from './herd.js';
 import { PROBE, probeScript, type GridProbe } from './gridProbe.js';
+import { median } from '../common/stats.js';
 
 const ANIMALS = 1000;
 const HEAP_AT = [10, 50];
@@ -52,12 +53,6 @@ async function heapAfterGc(page: Page, pages: number): Promise<Heap> {
   const bytes = await page.evaluate<number>('performance.memory.usedJSHeapSize');
   const { elements, cards } = await probe(page, 'domSize');
   return { pages, bytes, elements, cards };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;

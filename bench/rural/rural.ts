@@ -20,6 +20,7 @@ import { SHOWN_AT, textShownAtScript } from '../appStart/textShownAt.js';
 import { appDir, baselineDir, exportWeb } from '../appStart/webExport.js';
 import { startServer, type BenchServer } from '../grid/benchServer.js';
 import { startAuditor, type Audit } from './lighthouseRuns.js';
+import { median } from '../common/stats.js';
 
 const RUNS = Number(process.env.RURAL_RUNS ?? 3);
 const VIEWPORT = { width: 412, height: 915 };
@@ -172,12 +173,6 @@ async function loginRun(browser: Browser, origin: string): Promise<Visit> {
   } finally {
     await context.close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 /** "median (min–max)" of the figures, or how many runs lacked one. */

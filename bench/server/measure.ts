@@ -1,5 +1,6 @@
 // Load runs and their summary, shared by the server benchmarks.
 import autocannon from 'autocannon';
+import { median } from '../common/stats.js';
 
 export interface Measurement {
   throughput: number;
@@ -24,14 +25,6 @@ export async function measure(
     throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
   }
   return { throughput: result.requests.average, p99: result.latency.p99 };
-}
-
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[middle] ?? NaN)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
 export const spread = (values: number[], digits: number) =>
