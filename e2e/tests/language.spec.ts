@@ -2,7 +2,7 @@
 // a log-out and a restart of the app.
 import { expect, test } from '../support/fixtures';
 import { button, demoFarmer, logInFromStart } from '../support/session';
-import { en, sw } from '../support/texts';
+import { en, fr, sw } from '../support/texts';
 
 test('Kiswahili chosen at the start stays through login, log-out and a restart', async ({
   page,
@@ -28,4 +28,20 @@ test('Kiswahili chosen at the start stays through login, log-out and a restart',
   await page.getByRole('menuitem', { name: 'English' }).click();
   await expect(button(page, en.intro.getStarted)).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+});
+
+test.describe('without a stored choice, the browser language decides', () => {
+  for (const [locale, getStarted] of [
+    ['sw-KE', sw.intro.getStarted],
+    ['fr-FR', fr.intro.getStarted],
+    ['de-DE', en.intro.getStarted],
+  ] as const) {
+    test.describe(locale, () => {
+      test.use({ locale });
+      test(`a browser in ${locale} starts with "${getStarted}"`, async ({ page }) => {
+        await page.goto('/');
+        await expect(button(page, getStarted)).toBeVisible();
+      });
+    });
+  }
 });

@@ -1,8 +1,8 @@
 // The chosen language, kept on the device under its own key, apart from the session store
 // (whose clearing at every login and log-out leaves it alone).
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { getLocales } from 'expo-localization';
 
+import { deviceLanguageCode } from './deviceLanguageCode';
 import { switchLanguage } from './i18n';
 import { defaultLanguage, isLanguage, type Language } from './languages';
 import { storedLanguageNow } from './storedLanguageNow';
@@ -16,7 +16,7 @@ export async function storedLanguage(): Promise<Language | null> {
 
 /** The device's language when the app offers it, else English. */
 export function deviceLanguage(): Language {
-  const code = getLocales()[0]?.languageCode;
+  const code = deviceLanguageCode();
   return isLanguage(code) ? code : defaultLanguage;
 }
 
