@@ -1,4 +1,5 @@
 // Screen-size scaling against the 412 × 915 design size; text sizes are not scaled.
+import { useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 export const designSize = { width: 412, height: 915 } as const;
@@ -29,8 +30,8 @@ export function scalingFor(width: number, height: number): Scaling {
   };
 }
 
-/** Recomputed whenever the window size changes. */
+/** The same object from render to render until the window size changes. */
 export function useScaling(): Scaling {
   const { width, height } = useWindowDimensions();
-  return scalingFor(width, height);
+  return useMemo(() => scalingFor(width, height), [width, height]);
 }

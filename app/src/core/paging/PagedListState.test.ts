@@ -39,13 +39,13 @@ function recorded(fetch: FetchPage<string>, { rebuilds = false } = {}) {
 }
 
 /** Each request takes the next answer. */
-function scripted(answers: Answer[]) {
+function scripted(answers: Answer[], options?: { rebuilds?: boolean }) {
   return recorded(async () => {
     const answer = answers.shift();
     if (answer === undefined) throw new Error('no answer scripted');
     if (answer instanceof Error) throw answer;
     return answer;
-  });
+  }, options);
 }
 
 type Step = 'load' | 'refresh';
@@ -152,6 +152,15 @@ describe('PagedListState', () => {
     const list = scripted([page([], '/api/v1/animals/?page=2&x=1&page=7#top')]);
     await list.state.mount();
     expect(list.state.nextPage).toBe(7);
+  });
+
+  it.each<[string, Answer]>([
+    ['a first page', page(['a'], null)],
+    ['a failure', failure],
+  ])('rebuilds the screen once when the first load ends with %s', async (_, answer) => {
+    const list = scripted([answer], { rebuilds: true });
+    await list.state.mount();
+    expect(list.reports).toEqual(['rebuild']);
   });
 
   it.each<[string, Step | 'init']>([

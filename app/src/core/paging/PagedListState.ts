@@ -39,13 +39,11 @@ export class PagedListState<T> {
       if (this.mounted) {
         this.items = [];
         this.processResults(wrapper);
-        this.setState();
       }
     } catch {
-      this.setState();
-    } finally {
-      this.setState();
+      // A failed first load leaves the list as it is; the screen is rebuilt all the same.
     }
+    this.setState();
   }
 
   readonly _onRefresh = async (): Promise<void> => {

@@ -1,5 +1,5 @@
 // The paged, pull-to-refresh list of the appointments in one status; placed by another screen.
-import { useCallback, useMemo, type ReactElement } from 'react';
+import { useCallback, type ReactElement } from 'react';
 
 import { AgronomistOrange, VetBlue } from '../../constants';
 import { fetchAppointments } from '../../core/data/datasources/appointmentDataSource';
@@ -7,7 +7,7 @@ import type { AppointmentRead } from '../../core/data/models/Appointment';
 import { useTranslation } from '../../core/i18n/useTranslation';
 import { PagedFlatList } from '../../core/paging/PagedFlatList';
 import { usePagedList } from '../../core/paging/usePagedList';
-import { scalingFor, useScaling } from '../../core/scaling';
+import { useScaling } from '../../core/scaling';
 import { upcomingCard } from './upcomingCard';
 
 export interface AppointmentsScreenProps {
@@ -17,9 +17,8 @@ export interface AppointmentsScreenProps {
 const keyOf = (appointment: AppointmentRead, index: number) => `${index}:${appointment.id}`;
 
 export function AppointmentsScreen({ status }: AppointmentsScreenProps): ReactElement {
-  const { width, height } = useScaling();
+  const context = useScaling();
   const { t } = useTranslation();
-  const context = useMemo(() => scalingFor(width, height), [width, height]);
   const fetchPage = useCallback((page?: number) => fetchAppointments({ status, page }), [status]);
   const list = usePagedList(fetchPage);
   // Every row is the same placeholder card.

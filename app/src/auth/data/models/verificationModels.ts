@@ -1,47 +1,26 @@
 // The answers of the two sign-up calls: the send of a one-time code and its verification.
 import { z } from 'zod';
 
-import { nullable, readJson } from '../../../core/data/models/jsonReader';
+import { jsonModel } from '../../../core/data/models/jsonModel';
+import { nullable } from '../../../core/data/models/jsonReader';
 
-export const sendOTPResponseSchema = z
-  .object({
+export class SendOTPResponse extends jsonModel(
+  z.object({
+    /** The verification id that the verify call puts into its URL. */
     uid: z.string(),
     message: nullable(z.string()),
-  })
-  .transform((fields) => new SendOTPResponse(fields));
+  }),
+  'SendOTPResponse',
+) {}
 
-export class SendOTPResponse {
-  /** The verification id that the verify call puts into its URL. */
-  readonly uid: string;
-  readonly message: string | null;
+export const sendOTPResponseSchema = SendOTPResponse.schema();
 
-  constructor(fields: SendOTPResponse) {
-    this.uid = fields.uid;
-    this.message = fields.message;
-  }
-
-  static fromJson(json: unknown): SendOTPResponse {
-    return readJson(sendOTPResponseSchema, json, 'SendOTPResponse');
-  }
-}
-
-export const verificationSchema = z
-  .object({
+export class Verification extends jsonModel(
+  z.object({
     verified: z.boolean(),
     data: nullable(z.record(z.string(), z.unknown())),
-  })
-  .transform((fields) => new Verification(fields));
+  }),
+  'Verification',
+) {}
 
-export class Verification {
-  readonly verified: boolean;
-  readonly data: Record<string, unknown> | null;
-
-  constructor(fields: Verification) {
-    this.verified = fields.verified;
-    this.data = fields.data;
-  }
-
-  static fromJson(json: unknown): Verification {
-    return readJson(verificationSchema, json, 'Verification');
-  }
-}
+export const verificationSchema = Verification.schema();
