@@ -17,11 +17,17 @@ async function currentSchema({ db, dialect }: AppDatabase): Promise<string | und
 const MIGRATION_ATTEMPTS = 3;
 
 /**
- * PostgreSQL's invalid_schema_name. Before migrating, the migrator lists the tables of every
- * schema in the database; a schema that another client drops meanwhile fails that listing.
+ * Before migrating, the migrator lists the tables of every schema in the database; a schema or
+ * table that another client drops meanwhile fails that listing, with PostgreSQL's
+ * invalid_schema_name or (from the serial-sequence lookup of a table just gone) undefined_table.
  */
-function isDroppedSchema(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && 'code' in error && error.code === '3F000';
+function isDroppedMeanwhile(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    'code' in error &&
+    (error.code === '3F000' || error.code === '42P01')
+  );
 }
 
 export interface MigrateOptions {
@@ -51,6 +57,6 @@ export async function migrateToLatest(
       ? migrator.migrateToLatest()
       : migrator.migrateTo(upTo));
     if (!result.error) return result;
-    if (attempt === MIGRATION_ATTEMPTS || !isDroppedSchema(result.error)) throw result.error;
+    if (attempt === MIGRATION_ATTEMPTS || !isDroppedMeanwhile(result.error)) throw result.error;
   }
 }
