@@ -5,12 +5,7 @@ import { renderApp } from '../test/renderApp';
 import { usePulse } from './CheckingLoginScreen';
 import { AppException } from './core/errors';
 import type { LoginResponse } from './auth/data/models/LoginResponse';
-import {
-  authFixture,
-  deferred,
-  farmerJson,
-  loginAnswer,
-} from './auth/domain/notifiers/auth/authTestKit';
+import { authFixture, deferred, farmerJson, loginAnswer } from '../test/authTestKit';
 
 function gateFixture(stored: Record<string, string>) {
   const fixture = authFixture(stored);

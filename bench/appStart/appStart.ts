@@ -4,9 +4,9 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { chromiumArgs, chromiumPath } from '@vet/test-support';
 import { chromium, type Browser } from 'playwright-core';
 import { bundleSize, type BundleSize } from './bundleSize.js';
-import { chromiumPath } from './chromiumPath.js';
 import { serveStatic, type StaticServer } from './staticServer.js';
 import { SHOWN_AT, textShownAtScript } from './textShownAt.js';
 import { appDir, baselineDir, exportWeb } from './webExport.js';
@@ -140,12 +140,7 @@ try {
   for (const output of outputs) servers.push(await serveStatic(output));
   browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
+    args: chromiumArgs(),
   });
   const loads = await measureStarts(
     browser,

@@ -1,9 +1,7 @@
 // The app's browser export and the real server around it, on a fresh SQLite file with demo data.
-import { spawn } from 'node:child_process';
-import { openSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startServe, type ServeProcess } from '@vet/test-support';
 import { runCommand } from '../common/runCommand.js';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
@@ -16,34 +14,15 @@ export function exportApp(outputDir: string): Promise<void> {
   );
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
+export type BenchServer = ServeProcess;
 
-export interface BenchServer {
-  origin: string;
-  stop: () => void;
-}
-
-/** `npm run -w server serve` serving `appDist`, its log in `work`; resolves once it answers. */
-export async function startServer(work: string, appDist: string): Promise<BenchServer> {
-  const port = await freePort();
-  const log = openSync(join(work, 'server.log'), 'a');
-  const child = spawn('npm', ['run', '-w', 'server', 'serve'], {
-    cwd: root,
-    stdio: ['ignore', log, log],
-    detached: true,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
+/** `serve` on the app's export `appDist` and a fresh SQLite file with demo data, its log in `work`. */
+export function startServer(work: string, appDist: string): Promise<BenchServer> {
+  return startServe({
+    serverDir: join(root, 'server'),
+    output: { file: join(work, 'server.log') },
+    startTimeoutMs: 60_000,
+    settings: {
       DATABASE_URL: `sqlite:${join(work, 'grid.db')}`,
       SEED_DEMO: '1',
       APP_DIST: appDist,
@@ -53,20 +32,4 @@ export async function startServer(work: string, appDist: string): Promise<BenchS
       LOG_LEVEL: 'warn',
     },
   });
-  const stop = () => {
-    if (child.pid && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
-  };
-  const origin = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(`${origin}/select_language`)).ok) return { origin, stop };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  stop();
-  throw new Error(`the server at ${origin} did not answer within 60 s`);
 }

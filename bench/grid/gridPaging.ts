@@ -4,8 +4,8 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { chromiumArgs, chromiumPath } from '@vet/test-support';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { chromiumPath } from '../appStart/chromiumPath.js';
 import { exportApp, startServer, type BenchServer } from './benchServer.js';
 import { demoFarmer, growHerd } from './herd.js';
 import { PROBE, probeScript, type GridProbe } from './gridProbe.js';
@@ -93,20 +93,14 @@ try {
   await exportApp(dist);
   console.log(`web export built in ${((performance.now() - startedAt) / 1000).toFixed(0)} s`);
   server = await startServer(work, dist);
-  const pageNames = await growHerd(server.origin, ANIMALS);
+  const pageNames = await growHerd(server.url, ANIMALS);
   console.log(`demo farmer has ${ANIMALS} animals, ${pageNames.length} pages`);
 
   browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--enable-precise-memory-info',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
+    args: chromiumArgs('--enable-precise-memory-info'),
   });
-  const { firstPage, perPage, heaps, errors } = await measure(browser, server.origin, pageNames);
+  const { firstPage, perPage, heaps, errors } = await measure(browser, server.url, pageNames);
   const pageTime = (n: number) => perPage[n - 2]!;
   const last = pageNames.length;
 
@@ -143,6 +137,6 @@ try {
   console.log(`\ntotal ${((performance.now() - startedAt) / 1000).toFixed(0)} s`);
 } finally {
   await browser?.close();
-  server?.stop();
+  await server?.stop();
   await rm(work, { recursive: true, force: true });
 }

@@ -5,14 +5,15 @@ import { scryptSync } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
+import { startServe } from '@vet/test-support';
 import autocannon from 'autocannon';
 import { createAccount } from '../../server/src/auth/accounts.js';
 import { hashPassword, verifyPassword } from '../../server/src/auth/passwords.js';
 import { loadConfig } from '../../server/src/config.js';
 import { openDatabase } from '../../server/src/db/database.js';
 import { migrateToLatest } from '../../server/src/db/migrate.js';
-import { startServer } from './loginServer.js';
 
 const EMAIL = 'bench@example.com';
 const PASSWORD = 'bench-password';
@@ -27,6 +28,8 @@ const WARM_UP_SECONDS = 2;
 const IDLE_PROBE_MS = 3000;
 const PROBE_INTERVAL_MS = 10;
 const LOOP_LIMIT_MS = 50;
+
+const SERVER_DIR = fileURLToPath(new URL('../../server/', import.meta.url));
 
 const pause = (milliseconds: number) => new Promise((resolve) => setTimeout(resolve, milliseconds));
 
@@ -139,7 +142,13 @@ try {
     }
   });
 
-  const server = await startServer(databaseUrl);
+  // The server's default settings (request logs at info level, to /dev/null) apart from the
+  // database and the login rate limit.
+  const server = await startServe({
+    serverDir: SERVER_DIR,
+    settings: { DATABASE_URL: databaseUrl, RATE_LIMIT_PER_MINUTE: '1000000' },
+    output: 'stderr',
+  });
   stopServer = server.stop;
   const cheapUrl = `${server.url}${CHEAP_PATH}`;
   const idle = await probe(cheapUrl, pause(IDLE_PROBE_MS));

@@ -2,7 +2,7 @@
 // machine's Chromium.
 import { launch, type LaunchedChrome } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { chromiumPath } from '../appStart/chromiumPath.js';
+import { chromiumPath, noSandboxWhenRoot } from '@vet/test-support';
 
 export interface Audit {
   score: number;
@@ -23,11 +23,9 @@ export interface Auditor {
 const ATTEMPTS = 3;
 
 export async function startAuditor(): Promise<Auditor> {
-  // Chromium will not start as root without it.
-  const asRoot = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
   const chrome: LaunchedChrome = await launch({
     chromePath: chromiumPath(),
-    chromeFlags: ['--headless=new', '--disable-gpu', ...asRoot],
+    chromeFlags: ['--headless=new', '--disable-gpu', ...noSandboxWhenRoot()],
   });
   let version = '';
   return {

@@ -8,6 +8,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { chromiumArgs, chromiumPath } from '@vet/test-support';
 import {
   chromium,
   type Browser,
@@ -15,7 +16,6 @@ import {
   type CDPSession,
   type Page,
 } from 'playwright-core';
-import { chromiumPath } from '../appStart/chromiumPath.js';
 import { SHOWN_AT, textShownAtScript } from '../appStart/textShownAt.js';
 import { appDir, baselineDir, exportWeb } from '../appStart/webExport.js';
 import { startServer, type BenchServer } from '../grid/benchServer.js';
@@ -279,17 +279,12 @@ try {
   }
   browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
+    args: chromiumArgs(),
   });
   const runs: Run[][] = targets.map(() => []);
   for (let round = 0; round < RUNS; round++) {
     for (const [i, target] of targets.entries()) {
-      runs[i]!.push(await runOnce(browser, target, servers[i]!.origin));
+      runs[i]!.push(await runOnce(browser, target, servers[i]!.url));
     }
   }
   printVisits(runs);
@@ -298,8 +293,7 @@ try {
   try {
     const audits: Audit[][] = targets.map(() => []);
     for (let round = 0; round < RUNS; round++) {
-      for (const i of targets.keys())
-        audits[i]!.push(await auditor.audit(`${servers[i]!.origin}/`));
+      for (const i of targets.keys()) audits[i]!.push(await auditor.audit(`${servers[i]!.url}/`));
     }
     printAudits(audits, auditor.version);
   } finally {
@@ -307,6 +301,6 @@ try {
   }
 } finally {
   await browser?.close();
-  for (const server of servers) server.stop();
+  await Promise.all(servers.map((server) => server.stop()));
   await rm(tmp, { recursive: true, force: true });
 }

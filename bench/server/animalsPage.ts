@@ -3,10 +3,10 @@
 // in three interleaved rounds. Neither side compresses: the client sends no Accept-Encoding.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePort } from '@vet/test-support';
 import { prepareBenchDatabase } from './benchData.js';
 import { interleaved, measure, summary } from './measure.js';
 
@@ -17,15 +17,6 @@ const WARM_UP_SECONDS = 2;
 const ROUNDS = 3;
 const load = { connections: CONNECTIONS, seconds: SECONDS, warmUpSeconds: WARM_UP_SECONDS };
 const PATH = '/api/v1/animals/?';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 /** Starts a server script in its own process (output discarded) and waits until it listens. */
 async function start(

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { freePort } from './ports.js';
+import { freePort } from '@vet/test-support';
 
 export interface RedisServer {
   url: string;

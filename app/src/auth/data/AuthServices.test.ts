@@ -1,45 +1,16 @@
 /** @jest-environment ./test/realFetchEnv.js */
-import {
-  sendJson,
-  startTestServer,
-  type Handler,
-  type TestServer,
-} from '../../../test/httpTestServer';
+import { failureText, setUpBackEnd } from '../../../test/dataSourceTestKit';
+import { sendJson } from '../../../test/httpTestServer';
 import { localStorage } from '../../core/data/datasources/localStorage';
-import { displayText } from '../../core/errors';
-import { setTransport } from '../../core/network/httpTransport';
 import { authServices } from './AuthServices';
 
-let server: TestServer | undefined;
-let consoleLines: string[];
-
-async function serve(handler: Handler): Promise<TestServer> {
-  server = await startTestServer(handler);
-  process.env.EXPO_PUBLIC_API_URL = server.url('');
-  return server;
-}
-
-const failureText = (promise: Promise<unknown>) =>
-  promise.then(
-    () => 'no failure',
-    (error: unknown) => displayText(error),
-  );
+const { serve, printed } = setUpBackEnd();
 
 const userJson = { id: 4, email: 'ada@example.org', image: '/media/ada.png' };
 
-beforeAll(() => setTransport(globalThis.nodeFetch));
-
 beforeEach(async () => {
-  consoleLines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => consoleLines.push(line));
   await localStorage.clearAll();
   await localStorage.storeData('token', 'stored-token');
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await server?.close();
-  server = undefined;
 });
 
 describe('authServices.login', () => {
@@ -59,7 +30,7 @@ describe('authServices.login', () => {
     expect(answer.msg).toBe('Login successful');
     expect(answer.token).toBe('tok');
     expect(answer.user?.image).toBe(url('/media/ada.png'));
-    expect(consoleLines).toEqual(['200']);
+    expect(printed()).toEqual(['200']);
   });
 
   it('answers a 400 with "Wrong username/password", no user and no token', async () => {

@@ -4,7 +4,7 @@ import type { ServerResponse } from 'node:http';
 
 import { sendJson } from '../../../test/httpTestServer';
 import { renderApp } from '../../../test/renderApp';
-import { setUpBackEnd } from '../../core/data/datasources/dataSourceTestKit';
+import { setUpBackEnd } from '../../../test/dataSourceTestKit';
 
 const backEnd = setUpBackEnd();
 const CODE_SENT = { message: 'If an account has this e-mail address, a code was sent to it.' };

@@ -3,12 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderApp } from '../../../test/renderApp';
 import { AppException } from '../../core/errors';
 import type { LoginResponse } from '../data/models/LoginResponse';
-import {
-  authFixture,
-  deferred,
-  farmerJson,
-  loginAnswer,
-} from '../domain/notifiers/auth/authTestKit';
+import { authFixture, deferred, farmerJson, loginAnswer } from '../../../test/authTestKit';
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

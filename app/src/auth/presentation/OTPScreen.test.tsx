@@ -5,7 +5,7 @@ import { TextInput } from 'react-native';
 import { renderApp } from '../../../test/renderApp';
 import { AppException } from '../../core/errors';
 import { SendOTPResponse, Verification } from '../data/models/verificationModels';
-import { authFixture, deferred } from '../domain/notifiers/auth/authTestKit';
+import { authFixture, deferred } from '../../../test/authTestKit';
 
 type MockedFocus = jest.Mock & { mock: { contexts: { props: { accessibilityLabel?: string } }[] } };
 const inputMethods = TextInput.prototype as unknown as { focus: MockedFocus; blur: MockedFocus };

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { sendJson } from '../../../test/httpTestServer';
 import { renderApp } from '../../../test/renderApp';
-import { setUpBackEnd } from '../../core/data/datasources/dataSourceTestKit';
+import { setUpBackEnd } from '../../../test/dataSourceTestKit';
 
 const backEnd = setUpBackEnd();
 

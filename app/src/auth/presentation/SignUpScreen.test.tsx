@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderApp } from '../../../test/renderApp';
 import { AppException } from '../../core/errors';
 import { SendOTPResponse } from '../data/models/verificationModels';
-import { authFixture } from '../domain/notifiers/auth/authTestKit';
+import { authFixture } from '../../../test/authTestKit';
 
 const entries: [string, string][] = [
   ['First Name', 'Ada'],

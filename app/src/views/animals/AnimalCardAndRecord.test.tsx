@@ -5,7 +5,7 @@ import { View } from 'react-native';
 
 import { renderApp } from '../../../test/renderApp';
 import { AnimalContainer } from './AnimalContainer';
-import { animal, animalJson } from './animalFixtures';
+import { animal, animalJson } from '../../../test/animalFixtures';
 
 const genderMap = { F: 'Female', M: 'Male' };
 

@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { closeBeforeHeaders, sendJson, type ReceivedRequest } from '../../../test/httpTestServer';
 import { renderApp } from '../../../test/renderApp';
-import { setUpBackEnd } from '../../core/data/datasources/dataSourceTestKit';
-import { animalJson } from './animalFixtures';
+import { setUpBackEnd } from '../../../test/dataSourceTestKit';
+import { animalJson } from '../../../test/animalFixtures';
 
 const backEnd = setUpBackEnd();
 

@@ -1,17 +1,10 @@
 /** @jest-environment ./test/realFetchEnv.js */
 import { sendJson } from '../../../../test/httpTestServer';
 import { localStorage } from '../../../core/data/datasources/localStorage';
-import { setUpBackEnd } from '../../../core/data/datasources/dataSourceTestKit';
-import { displayText } from '../../../core/errors';
+import { failureText, setUpBackEnd } from '../../../../test/dataSourceTestKit';
 import { confirmPasswordReset, requestPasswordReset } from './passwordResetDataSource';
 
 const backEnd = setUpBackEnd();
-
-const failureText = (promise: Promise<unknown>) =>
-  promise.then(
-    () => 'no failure',
-    (error: unknown) => displayText(error),
-  );
 
 const reset = {
   email: 'ada@example.org',

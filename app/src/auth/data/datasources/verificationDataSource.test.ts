@@ -1,31 +1,10 @@
 /** @jest-environment ./test/realFetchEnv.js */
-import {
-  sendJson,
-  startTestServer,
-  type Handler,
-  type TestServer,
-} from '../../../../test/httpTestServer';
+import { failureText, setUpBackEnd } from '../../../../test/dataSourceTestKit';
+import { sendJson } from '../../../../test/httpTestServer';
 import { localStorage } from '../../../core/data/datasources/localStorage';
-import { displayText } from '../../../core/errors';
-import { setTransport } from '../../../core/network/httpTransport';
-import { setLogSink, type LogEntry } from '../../../core/utilities/logger';
 import { send_otp, verifyOTP } from './verificationDataSource';
 
-let server: TestServer | undefined;
-let consoleLines: string[];
-let entries: LogEntry[];
-
-async function serve(handler: Handler): Promise<TestServer> {
-  server = await startTestServer(handler);
-  process.env.EXPO_PUBLIC_API_URL = server.url('');
-  return server;
-}
-
-const failureText = (promise: Promise<unknown>) =>
-  promise.then(
-    () => 'no failure',
-    (error: unknown) => displayText(error),
-  );
+const { serve, logged, printed } = setUpBackEnd();
 
 const signUp = {
   first_name: 'Ada',
@@ -37,23 +16,8 @@ const signUp = {
   usecase: 'register',
 };
 
-beforeAll(() => setTransport(globalThis.nodeFetch));
-
-beforeEach(async () => {
-  consoleLines = [];
-  entries = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => consoleLines.push(line));
-  setLogSink((entry) => entries.push(entry));
-  // A stored session must not leak into these calls.
-  await localStorage.storeData('token', 'stored-token');
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  setLogSink(null);
-  await server?.close();
-  server = undefined;
-});
+// A stored session must not leak into these calls.
+beforeEach(() => localStorage.storeData('token', 'stored-token'));
 
 describe('send_otp', () => {
   it('posts the sign-up data as JSON text and reads the verification id of a 201', async () => {
@@ -71,8 +35,8 @@ describe('send_otp', () => {
     expect(received[0].headers).not.toHaveProperty('authorization');
     expect(received[0].body.toString()).toBe(JSON.stringify(signUp));
     expect(answer).toEqual({ uid: 'u-42', message: 'OTP sent' });
-    expect(consoleLines).toEqual(['201']);
-    expect(entries.map((e) => [e.level, e.message])).toEqual([
+    expect(printed()).toEqual(['201']);
+    expect(logged().map((e) => [e.level, e.message])).toEqual([
       ['info', '{"uid":"u-42","message":"OTP sent"}'],
     ]);
   });
@@ -118,7 +82,7 @@ describe('verifyOTP', () => {
     expect(received[0].headers).not.toHaveProperty('authorization');
     expect(received[0].body.toString()).toBe('otp=0123');
     expect(answer.verified).toBe(false);
-    expect(consoleLines).toEqual([]);
+    expect(printed()).toEqual([]);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { sendJson } from '../../../../test/httpTestServer';
 import { displayText } from '../../errors';
 import { Animal } from '../models/Animal';
 import { createAnimal, fetchAnimals } from './animalDataSource';
-import { setUpBackEnd } from './dataSourceTestKit';
+import { setUpBackEnd } from '../../../../test/dataSourceTestKit';
 
 const animalJson = {
   id: 7,

@@ -3,7 +3,7 @@ import { sendJson } from '../../../../test/httpTestServer';
 import { displayText } from '../../errors';
 import { AppointmentRead } from '../models/Appointment';
 import { fetchAppointments } from './appointmentDataSource';
-import { setUpBackEnd } from './dataSourceTestKit';
+import { setUpBackEnd } from '../../../../test/dataSourceTestKit';
 
 const appointmentJson = {
   id: 11,

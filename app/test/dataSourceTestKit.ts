@@ -1,7 +1,8 @@
 // Test kit of the data source tests: a real local server as the back end, and the log entries.
-import { startTestServer, type Handler, type TestServer } from '../../../../test/httpTestServer';
-import { setTransport } from '../../network/httpTransport';
-import { setLogSink, type LogEntry } from '../../utilities/logger';
+import { displayText } from '../src/core/errors';
+import { setTransport } from '../src/core/network/httpTransport';
+import { setLogSink, type LogEntry } from '../src/core/utilities/logger';
+import { startTestServer, type Handler, type TestServer } from './httpTestServer';
 
 export interface BackEnd {
   /** Starts the back end for this test; the base URL points at it. */
@@ -9,6 +10,8 @@ export interface BackEnd {
   /** Answers every request with this body, with the content type when given. */
   serveText(status: number, text: string | Buffer, contentType?: string): Promise<TestServer>;
   logged(): LogEntry[];
+  /** The lines printed with `console.log` during this test. */
+  printed(): string[];
   /** The URLs the shared client was asked for, as its request log shows them. */
   requestedUrls(): string[];
 }
@@ -17,14 +20,21 @@ export interface BackEnd {
 export function setUpBackEnd(): BackEnd {
   let server: TestServer | undefined;
   let logged: LogEntry[] = [];
+  let printed: string[] = [];
+  let consoleLog: jest.SpyInstance | undefined;
 
   beforeAll(() => setTransport(globalThis.nodeFetch));
   beforeEach(() => {
     logged = [];
+    printed = [];
     setLogSink((entry) => logged.push(entry));
+    consoleLog = jest.spyOn(console, 'log').mockImplementation((line: string) => {
+      printed.push(line);
+    });
   });
   afterEach(async () => {
     setLogSink(null);
+    consoleLog?.mockRestore();
     await server?.close();
     server = undefined;
   });
@@ -43,10 +53,19 @@ export function setUpBackEnd(): BackEnd {
         res.end(text);
       }),
     logged: () => logged,
+    printed: () => printed,
     requestedUrls: () =>
       logged
         .filter((entry) => entry.logger === 'logger')
         .filter((_, index, entries) => entries[index - 2]?.message === '----- Request -----')
         .map((entry) => entry.message.replace(/^URL: /, '')),
   };
+}
+
+/** The display text a call fails with, or "no failure". */
+export function failureText(promise: Promise<unknown>): Promise<string> {
+  return promise.then(
+    () => 'no failure',
+    (error: unknown) => displayText(error),
+  );
 }

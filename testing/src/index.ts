@@ -1,0 +1,3 @@
+export { chromiumArgs, chromiumPath, noSandboxWhenRoot } from './chromium.js';
+export { freePort } from './freePort.js';
+export { startServe, type ServeOptions, type ServeProcess } from './startServe.js';
