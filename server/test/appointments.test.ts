@@ -194,4 +194,11 @@ describe.each(testDatabases)('appointments on $name', ({ name }) => {
       expect(response.json()).toStrictEqual({ detail: 'Invalid page.' });
     },
   );
+
+  it('answers 400 for a status given twice', async () => {
+    const response = await list(farmer.token, '?status=scheduled&status=completed');
+
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toStrictEqual({ detail: 'Give "status" at most once.' });
+  });
 });
