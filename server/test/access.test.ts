@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loggedIn, startServer, testDatabases, withToken, type TestServer } from './support.js';
+import { describe, expect, it } from 'vitest';
+import { loggedIn, serverForSuite, testDatabases, withToken } from './support.js';
 
 const CALLS = [
   ['GET', '/api/v1/animals/?'],
@@ -8,11 +8,7 @@ const CALLS = [
 ] as const;
 
 describe.each(testDatabases)('access rules on $name', ({ name }) => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startServer(name);
-  });
-  afterAll(() => server.close());
+  const server = serverForSuite(name);
 
   const call = (method: 'GET' | 'POST', url: string, headers: Record<string, string>) =>
     server.inject({ method, url, headers, ...(method === 'POST' ? { payload: {} } : {}) });

@@ -1,12 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { NewAnimal } from '../src/db/schema.js';
+import { describe, expect, it } from 'vitest';
 import {
+  insertAnimals,
   loggedIn,
+  serverForSuite,
   START,
-  startServer,
   testDatabases,
+  withServer,
   withToken,
-  type TestServer,
 } from './support.js';
 
 const PATH = '/api/v1/animals/';
@@ -36,11 +36,7 @@ const animal = (overrides: Record<string, unknown> = {}) => ({
 });
 
 describe.each(testDatabases)('animals on $name', ({ name }) => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startServer(name, { PAGE_SIZE: '5' });
-  });
-  afterAll(() => server.close());
+  const server = serverForSuite(name, { PAGE_SIZE: '5' });
 
   const create = (token: string, body: unknown) =>
     server.inject({
@@ -52,20 +48,13 @@ describe.each(testDatabases)('animals on $name', ({ name }) => {
   const list = (token: string, query = '?') =>
     server.inject({ url: `${PATH}${query}`, headers: withToken(token) });
 
-  async function addAnimals(farmerId: number, count: number): Promise<void> {
-    const rows: NewAnimal[] = Array.from({ length: count }, (_, i) => ({
-      farmer_id: farmerId,
-      name: `Animal ${i + 1}`,
-      species: 'Goat',
-      breed: 'Boer',
+  const addAnimals = (farmerId: number, count: number) =>
+    insertAnimals(server, farmerId, count, (i) => ({
       gender: 'M',
       birth_date: i % 2 ? null : '2020-01-01',
       weight: 50 + i,
-      profile_picture: null,
       date_posted: new Date(START.getTime() - (count - i) * 60_000).toISOString(),
     }));
-    await server.database.db.insertInto('animals').values(rows).execute();
-  }
 
   it("creates an animal of the token's farmer with all eleven keys", async () => {
     const { account, token } = await loggedIn(server, 'farmer');
@@ -269,8 +258,7 @@ describe.each(testDatabases)('page links on $name', ({ name }) => {
       'https://proxy.example',
     ],
   ])('with settings %j and headers %j start with %s', async (settings, headers, origin) => {
-    const server = await startServer(name, { PAGE_SIZE: '1', ...settings });
-    try {
+    await withServer(name, { PAGE_SIZE: '1', ...settings }, async (server) => {
       const { token } = await loggedIn(server, 'farmer');
       for (const weight of [1, 2]) {
         await server.inject({
@@ -286,8 +274,6 @@ describe.each(testDatabases)('page links on $name', ({ name }) => {
       });
 
       expect(response.json().next).toBe(`${origin}${PATH}?page=2`);
-    } finally {
-      await server.close();
-    }
+    });
   });
 });

@@ -3,15 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { NewAnimal } from '../src/db/schema.js';
-import {
-  loggedIn,
-  START,
-  startServer,
-  testDatabases,
-  withToken,
-  type TestServer,
-} from './support.js';
+import { insertAnimals, loggedIn, serverForSuite, testDatabases, withToken } from './support.js';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
@@ -35,31 +27,18 @@ function writeExport(dist: string): void {
 }
 
 describe.each(testDatabases)('serving the app and the API on $name', ({ name }) => {
-  let server: TestServer;
   let dist: string;
   let token: string;
-  beforeAll(async () => {
+  beforeAll(() => {
     dist = mkdtempSync(join(tmpdir(), 'vet-dist-'));
     writeExport(dist);
-    server = await startServer(name, { APP_DIST: dist });
+  });
+  afterAll(() => rmSync(dist, { recursive: true }));
+  const server = serverForSuite(name, () => ({ APP_DIST: dist }));
+  beforeAll(async () => {
     const farmer = await loggedIn(server, 'farmer');
     token = farmer.token;
-    const rows: NewAnimal[] = Array.from({ length: 20 }, (_, i) => ({
-      farmer_id: farmer.account.profileId,
-      name: `Animal ${i + 1}`,
-      species: 'Goat',
-      breed: 'Boer',
-      gender: 'F',
-      birth_date: '2020-01-01',
-      weight: 40 + i,
-      profile_picture: null,
-      date_posted: new Date(START.getTime() - i * 60_000).toISOString(),
-    }));
-    await server.database.db.insertInto('animals').values(rows).execute();
-  });
-  afterAll(async () => {
-    await server.close();
-    rmSync(dist, { recursive: true });
+    await insertAnimals(server, farmer.account.profileId, 20);
   });
 
   it.each([

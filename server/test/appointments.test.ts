@@ -1,19 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Account } from '../src/auth/accounts.js';
 import type { NewAppointment } from '../src/db/schema.js';
 import {
+  insertAnimals,
   loggedIn,
+  serverForSuite,
   START,
-  startServer,
   testDatabases,
   withToken,
-  type TestServer,
 } from './support.js';
 
 const PATH = '/api/v1/appointments/';
 
 describe.each(testDatabases)('appointments on $name', ({ name }) => {
-  let server: TestServer;
+  const server = serverForSuite(name, { PAGE_SIZE: '5' });
   let farmer: { account: Account; token: string };
   let otherFarmer: { account: Account; token: string };
   let vet: { account: Account; token: string };
@@ -51,31 +51,20 @@ describe.each(testDatabases)('appointments on $name', ({ name }) => {
   }
 
   beforeAll(async () => {
-    server = await startServer(name, { PAGE_SIZE: '5' });
     [farmer, otherFarmer, vet, otherVet] = await Promise.all([
       loggedIn(server, 'farmer'),
       loggedIn(server, 'farmer'),
       loggedIn(server, 'vet'),
       loggedIn(server, 'vet'),
     ]);
-    const animals = await server.database.db
-      .insertInto('animals')
-      .values(
-        [1, 2].map((n) => ({
-          farmer_id: farmer.account.profileId,
-          name: `Cow ${n}`,
-          species: 'Cattle',
-          breed: 'Friesian',
-          gender: 'F',
-          birth_date: null,
-          weight: 500,
-          profile_picture: null,
-          date_posted: START.toISOString(),
-        })),
-      )
-      .returning('id')
-      .execute();
-    animalIds = animals.map(({ id }) => id);
+    animalIds = await insertAnimals(server, farmer.account.profileId, 2, (i) => ({
+      name: `Cow ${i + 1}`,
+      species: 'Cattle',
+      breed: 'Friesian',
+      birth_date: null,
+      weight: 500,
+      date_posted: START.toISOString(),
+    }));
     await server.database.db
       .updateTable('professionals')
       .set({
@@ -96,7 +85,6 @@ describe.each(testDatabases)('appointments on $name', ({ name }) => {
       .values(animalIds.map((animal_id) => ({ appointment_id: withAnimals ?? 0, animal_id })))
       .execute();
   });
-  afterAll(() => server.close());
 
   it.each([
     ['the farmer, every status', () => farmer.token, '?', 10],
@@ -194,4 +182,11 @@ describe.each(testDatabases)('appointments on $name', ({ name }) => {
       expect(response.json()).toStrictEqual({ detail: 'Invalid page.' });
     },
   );
+
+  it('answers 400 for a status given twice', async () => {
+    const response = await list(farmer.token, '?status=scheduled&status=completed');
+
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toStrictEqual({ detail: 'Give "status" at most once.' });
+  });
 });

@@ -1,25 +1,20 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   addAccount,
   loggedIn,
   login,
   PASSWORD,
-  startServer,
+  serverForSuite,
   testDatabases,
   withToken,
-  type TestServer,
 } from './support.js';
 
 const PATH = '/user/api-token-auth/v2/';
 const DAY = 24 * 60 * 60 * 1000;
 
 describe.each(testDatabases)('login and session renewal on $name', ({ name }) => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startServer(name, { TOKEN_TTL_DAYS: '30' });
-  });
-  afterAll(() => server.close());
+  const server = serverForSuite(name, { TOKEN_TTL_DAYS: '30' });
 
   const renew = (headers: Record<string, string> = {}) =>
     server.inject({ method: 'GET', url: PATH, headers });
@@ -174,11 +169,7 @@ describe.each(testDatabases)('login and session renewal on $name', ({ name }) =>
 });
 
 describe.each(testDatabases)('renewal without a reuse window on $name', ({ name }) => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startServer(name, { TOKEN_REUSE_SECONDS: '0' });
-  });
-  afterAll(() => server.close());
+  const server = serverForSuite(name, { TOKEN_REUSE_SECONDS: '0' });
 
   it('revokes the presented token at once', async () => {
     const { token } = await loggedIn(server, 'farmer');

@@ -2,13 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SMTPServer } from 'smtp-server';
 import type { AddressInfo } from 'node:net';
 import { smtpDelivery } from '../src/verification/delivery.js';
-import { startServer, type TestServer } from './support.js';
+import { serverForSuite } from './support.js';
 
 describe('e-mail delivery of the code', () => {
   const mails: string[] = [];
   const recipients: string[] = [];
   let smtp: SMTPServer;
-  let server: TestServer;
+  let smtpPort: number;
 
   beforeAll(async () => {
     smtp = new SMTPServer({
@@ -28,17 +28,14 @@ describe('e-mail delivery of the code', () => {
       },
     });
     await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
-    const { port } = smtp.server.address() as AddressInfo;
-    server = await startServer('sqlite', {
-      OTP_DELIVERY: 'smtp',
-      SMTP_URL: `smtp://127.0.0.1:${port}`,
-      MAIL_FROM: 'VetCare <no-reply@vet.example>',
-    });
+    ({ port: smtpPort } = smtp.server.address() as AddressInfo);
   });
-  afterAll(async () => {
-    await server.close();
-    await new Promise<void>((resolve) => smtp.close(resolve));
-  });
+  afterAll(() => new Promise<void>((resolve) => smtp.close(resolve)));
+  const server = serverForSuite('sqlite', () => ({
+    OTP_DELIVERY: 'smtp',
+    SMTP_URL: `smtp://127.0.0.1:${smtpPort}`,
+    MAIL_FROM: 'VetCare <no-reply@vet.example>',
+  }));
 
   it('mails the code to the address, and the code verifies', async () => {
     const response = await server.inject({

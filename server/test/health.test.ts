@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, testDatabases, type TestServer } from './support.js';
+import { describe, expect, it } from 'vitest';
+import { serverForSuite, testDatabases, withServer } from './support.js';
 
 describe.each(testDatabases)('health on $name', ({ name }) => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startServer(name, { RATE_LIMIT_PER_MINUTE: '1' });
-  });
-  afterAll(() => server.close());
+  const server = serverForSuite(name, { RATE_LIMIT_PER_MINUTE: '1' });
 
   it.each([
     ['/healthz', { status: 'ok' }],
@@ -39,12 +35,12 @@ describe.each(testDatabases)('health on $name', ({ name }) => {
   });
 
   it('says 503 on /readyz when the database does not answer, without the reason', async () => {
-    const broken = await startServer(name);
-    await broken.database.db.destroy();
-    const ready = await broken.inject('/readyz');
-    expect(ready.statusCode).toBe(503);
-    expect(ready.body).toBe('{"status":"unavailable"}');
-    expect(broken.logs.join('')).toContain('not ready');
-    await broken.close();
+    await withServer(name, {}, async (broken) => {
+      await broken.database.db.destroy();
+      const ready = await broken.inject('/readyz');
+      expect(ready.statusCode).toBe(503);
+      expect(ready.body).toBe('{"status":"unavailable"}');
+      expect(broken.logs.join('')).toContain('not ready');
+    });
   });
 });

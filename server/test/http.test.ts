@@ -9,8 +9,10 @@ import {
   login,
   logEntries,
   PASSWORD,
+  serverForSuite,
   startServer,
   testDatabases,
+  withServer,
   withToken,
   type TestServer,
 } from './support.js';
@@ -26,20 +28,21 @@ const signup = {
 };
 
 describe.each(testDatabases)('HTTP behaviour on $name', ({ name }) => {
-  let server: TestServer;
   let token: string;
   let dist: string;
-  beforeAll(async () => {
+  beforeAll(() => {
     dist = mkdtempSync(join(tmpdir(), 'vet-dist-'));
     mkdirSync(join(dist, '_expo'));
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(dist, '_expo', 'entry.js'), 'console.log(1);');
-    server = await startServer(name, { APP_DIST: dist, CORS_ORIGINS: 'http://localhost:8081' });
-    ({ token } = await loggedIn(server, 'farmer'));
   });
-  afterAll(async () => {
-    await server.close();
-    rmSync(dist, { recursive: true });
+  afterAll(() => rmSync(dist, { recursive: true }));
+  const server = serverForSuite(name, () => ({
+    APP_DIST: dist,
+    CORS_ORIGINS: 'http://localhost:8081',
+  }));
+  beforeAll(async () => {
+    ({ token } = await loggedIn(server, 'farmer'));
   });
 
   const big = 'x'.repeat(BODY_LIMIT + 1);
@@ -265,22 +268,15 @@ describe.each(testDatabases)('HTTP behaviour on $name', ({ name }) => {
 
 describe('without an app build', () => {
   it('answers 404 at "/" and still serves the API', async () => {
-    const server = await startServer('sqlite', { APP_DIST: join(tmpdir(), 'no-such-dist') });
-    try {
+    await withServer('sqlite', { APP_DIST: join(tmpdir(), 'no-such-dist') }, async (server) => {
       expect((await server.inject('/')).statusCode).toBe(404);
       expect((await server.inject('/api/v1/animals/?')).statusCode).toBe(401);
-    } finally {
-      await server.close();
-    }
+    });
   });
 });
 
 describe('rate limits', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startServer('sqlite', { RATE_LIMIT_PER_MINUTE: '3' });
-  });
-  afterAll(() => server.close());
+  const server = serverForSuite('sqlite', { RATE_LIMIT_PER_MINUTE: '3' });
 
   it.each([
     [
@@ -330,8 +326,7 @@ describe('request log lines', () => {
     ['info', []],
     ['debug', ['incoming request', 'request completed']],
   ])('at LOG_LEVEL=%s: %j per request', async (level, lines) => {
-    const server = await startServer('sqlite', { LOG_LEVEL: level });
-    try {
+    await withServer('sqlite', { LOG_LEVEL: level }, async (server) => {
       await server.inject({
         url: '/api/v1/animals/',
         headers: { authorization: 'Token secret-token' },
@@ -339,9 +334,7 @@ describe('request log lines', () => {
       const messages = logEntries(server).map((entry) => entry.msg);
       expect(messages.filter((msg) => /request/.test(String(msg)))).toEqual(lines);
       expect(server.logs.join('')).not.toContain('secret-token');
-    } finally {
-      await server.close();
-    }
+    });
   });
 });
 
@@ -431,12 +424,10 @@ describe.each(testDatabases)('behind a reverse proxy on $name', ({ name }) => {
 });
 
 describe.each(testDatabases)('slow requests on $name', ({ name }) => {
-  let server: TestServer;
+  const server = serverForSuite(name, { REQUEST_TIMEOUT_SECONDS: '1' });
   beforeAll(async () => {
-    server = await startServer(name, { REQUEST_TIMEOUT_SECONDS: '1' });
     await server.app.listen({ host: '127.0.0.1', port: 0 });
   });
-  afterAll(() => server.close());
 
   it('cuts a body that trickles in a byte at a time', async () => {
     const { port } = server.app.server.address() as AddressInfo;

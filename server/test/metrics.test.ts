@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loggedIn, startServer, withToken, type TestServer } from './support.js';
+import { describe, expect, it } from 'vitest';
+import { loggedIn, serverForSuite, withServer, withToken } from './support.js';
 
 describe('metrics', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startServer('sqlite', { METRICS: '1' });
-  });
-  afterAll(() => server.close());
+  const server = serverForSuite('sqlite', { METRICS: '1' });
 
   it('counts requests by route pattern and status, and holds no token, address or code', async () => {
     const { account, token } = await loggedIn(server, 'farmer');
@@ -35,12 +31,9 @@ describe('metrics', () => {
   });
 
   it('is off by default', async () => {
-    const plain = await startServer('sqlite');
-    try {
+    await withServer('sqlite', {}, async (plain) => {
       const answer = await plain.inject('/metrics');
       expect(answer.body).not.toContain('http_request_duration_seconds');
-    } finally {
-      await plain.close();
-    }
+    });
   });
 });

@@ -1,11 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   addAccount,
   loggedIn,
   login,
   logEntries,
   PASSWORD,
-  startServer,
+  serverForSuite,
   testDatabases,
   withToken,
   type TestServer,
@@ -27,11 +27,7 @@ function median(values: number[]): number {
 }
 
 describe.each(testDatabases)('password recovery by code on $name', ({ name }) => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startServer(name);
-  });
-  afterAll(() => server.close());
+  const server = serverForSuite(name);
 
   const requestReset = (email: string) =>
     server.inject({ method: 'POST', url: '/user/password-reset/', payload: { email } });

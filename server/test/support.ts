@@ -4,12 +4,13 @@ import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
+import { afterAll, beforeAll } from 'vitest';
 import { buildApp, type AppOptions } from '../src/app.js';
 import { createAccount, type Account } from '../src/auth/accounts.js';
 import { hashPassword } from '../src/auth/passwords.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { openDatabase, type AppDatabase, type DialectName } from '../src/db/database.js';
-import type { Role } from '../src/db/schema.js';
+import type { NewAnimal, Role } from '../src/db/schema.js';
 
 /** SQLite always; PostgreSQL too when TEST_DATABASE_URL names one. */
 export const testDatabases: { name: DialectName }[] = [
@@ -65,11 +66,14 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+type Settings = Record<string, string>;
+type ServerOptions = Omit<AppOptions, 'database' | 'clock' | 'logDestination'>;
+
 /** The app on a fresh database, with settings as the environment would give them. */
 export async function startServer(
   kind: DialectName,
-  settings: Record<string, string> = {},
-  options: Omit<AppOptions, 'database' | 'clock' | 'logDestination'> = {},
+  settings: Settings = {},
+  options: ServerOptions = {},
 ): Promise<TestServer> {
   const { url, drop } = await freshDatabaseUrl(kind);
   const config: Config = {
@@ -103,6 +107,62 @@ export async function startServer(
       await drop();
     },
   };
+}
+
+/**
+ * The server of the enclosing suite: started before its tests and closed after them. `settings`
+ * may be a function, read at the start (after the suite's earlier `beforeAll` hooks).
+ */
+export function serverForSuite(
+  kind: DialectName,
+  settings: Settings | (() => Settings) = {},
+  options: ServerOptions = {},
+): TestServer {
+  let started: TestServer | undefined;
+  beforeAll(async () => {
+    started = await startServer(
+      kind,
+      typeof settings === 'function' ? settings() : settings,
+      options,
+    );
+  });
+  afterAll(() => started?.close());
+  const current = (): TestServer => {
+    if (!started) throw new Error('The suite has not started its server yet.');
+    return started;
+  };
+  return {
+    get app() {
+      return current().app;
+    },
+    get database() {
+      return current().database;
+    },
+    get config() {
+      return current().config;
+    },
+    get logs() {
+      return current().logs;
+    },
+    now: () => current().now(),
+    advance: (milliseconds) => current().advance(milliseconds),
+    inject: (request) => current().inject(request),
+    close: () => current().close(),
+  };
+}
+
+/** `run` given a server of its own, which is closed after it however it ends. */
+export async function withServer<T>(
+  kind: DialectName,
+  settings: Settings,
+  run: (server: TestServer) => Promise<T>,
+): Promise<T> {
+  const server = await startServer(kind, settings);
+  try {
+    return await run(server);
+  } finally {
+    await server.close();
+  }
 }
 
 let accounts = 0;
@@ -148,4 +208,31 @@ export const withToken = (token: string) => ({ authorization: `Token ${token}` }
 /** The log lines as objects. */
 export function logEntries(server: TestServer): Record<string, unknown>[] {
   return server.logs.map((line) => JSON.parse(line) as Record<string, unknown>);
+}
+
+/** `count` animals of a farmer put straight into the database; `row` sets what differs. */
+export async function insertAnimals(
+  server: TestServer,
+  farmerId: number,
+  count: number,
+  row: (index: number) => Partial<NewAnimal> = () => ({}),
+): Promise<number[]> {
+  const rows: NewAnimal[] = Array.from({ length: count }, (_, i) => ({
+    farmer_id: farmerId,
+    name: `Animal ${i + 1}`,
+    species: 'Goat',
+    breed: 'Boer',
+    gender: 'F',
+    birth_date: '2020-01-01',
+    weight: 40 + i,
+    profile_picture: null,
+    date_posted: new Date(START.getTime() - i * 60_000).toISOString(),
+    ...row(i),
+  }));
+  const inserted = await server.database.db
+    .insertInto('animals')
+    .values(rows)
+    .returning('id')
+    .execute();
+  return inserted.map(({ id }) => id);
 }

@@ -1,13 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import {
-  addAccount,
-  login,
-  logEntries,
-  startServer,
-  testDatabases,
-  type TestServer,
-} from './support.js';
+import { addAccount, login, logEntries, serverForSuite, testDatabases } from './support.js';
 
 const MINUTE = 60_000;
 
@@ -27,11 +20,7 @@ function signupData(overrides: Record<string, unknown> = {}): Record<string, unk
 }
 
 describe.each(testDatabases)('sign-up with a one-time code on $name', ({ name }) => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startServer(name);
-  });
-  afterAll(() => server.close());
+  const server = serverForSuite(name);
 
   /** As the app sends it: JSON text labelled text/plain. */
   const sendOtp = (payload: string, contentType = 'text/plain; charset=utf-8') =>

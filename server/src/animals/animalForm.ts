@@ -1,14 +1,6 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import type { NewAnimal } from '../db/schema.js';
 import { HttpError } from '../http/errors.js';
-
-export interface AnimalBody {
-  name: string;
-  species: string;
-  breed: string;
-  birth_date?: string | null;
-  gender: string;
-  weight: number | string;
-}
 
 const text = { type: 'string', minLength: 1, maxLength: 100 } as const;
 
@@ -25,6 +17,8 @@ export const animalSchema = {
     weight: { type: ['number', 'string'], minimum: 0, pattern: '^[0-9]+(\\.[0-9]+)?$' },
   },
 } as const;
+
+export type AnimalBody = FromSchema<typeof animalSchema>;
 
 const TEXT_MESSAGE = 'A text of 1 to 100 characters is required.';
 const FIELD_MESSAGES: Record<string, string> = {

@@ -1,26 +1,23 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { authenticateAs } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import { sendJson } from '../http/json.js';
-import {
-  pageLinks,
-  pageWindow,
-  requestOrigin,
-  requestedPage,
-  type QueryValue,
-} from '../http/pagination.js';
+import { pageLinks, pageWindow, requestOrigin, requestedPage } from '../http/pagination.js';
 import { invalidField } from '../http/validation.js';
-import { animalFieldError, animalSchema, toNewAnimal, type AnimalBody } from './animalForm.js';
+import { animalFieldError, animalSchema, toNewAnimal } from './animalForm.js';
 import { animalsPageQuery, countAnimals, insertAnimal } from './queries.js';
-import { animalsPageJson, createdAnimal } from './wire.js';
+import { animalsPageJson, animalsQuerySchema, createdAnimal } from './wire.js';
 
 const PATH = '/api/v1/animals/';
 
 /** The token's farmer's animals: a page of them, and registering a new one. */
-export const animalRoutes: FastifyPluginAsync<AppContext> = async (app, context) => {
+export const animalRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AppContext }> = async (
+  app,
+  context,
+) => {
   const { db, config, clock } = context;
 
-  app.get<{ Querystring: { page?: QueryValue } }>(PATH, async (request, reply) => {
+  app.get(PATH, { schema: { querystring: animalsQuerySchema } }, async (request, reply) => {
     const { account } = await authenticateAs(context, request, 'farmer');
     const page = requestedPage(request.query.page);
     const count = await countAnimals(db, account.profileId);
@@ -34,7 +31,7 @@ export const animalRoutes: FastifyPluginAsync<AppContext> = async (app, context)
     return sendJson(reply, 200, animalsPageJson(count, window, rows, clock()));
   });
 
-  app.post<{ Body: AnimalBody }>(
+  app.post(
     PATH,
     { schema: { body: animalSchema }, attachValidation: true },
     async (request, reply) => {

@@ -1,6 +1,8 @@
 import type { AnimalRow } from '../db/schema.js';
 import { jsonFloat, jsonNumber, jsonText } from '../http/json.js';
-import type { PageWindow } from '../http/pagination.js';
+import { queryValue, type PageWindow } from '../http/pagination.js';
+
+export const animalsQuerySchema = { type: 'object', properties: { page: queryValue } } as const;
 
 /** Whole years from a "YYYY-MM-DD" birth date to `today` (UTC). */
 export function ageInYears(birthDate: string, today: Date): number {

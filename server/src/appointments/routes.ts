@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { authenticate } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import { detail } from '../http/errors.js';
@@ -10,7 +10,7 @@ import {
   type QueryValue,
 } from '../http/pagination.js';
 import { animalIdsOf, appointmentsPage, countAppointments, type Party } from './queries.js';
-import { listedAppointment } from './wire.js';
+import { appointmentsQuerySchema, listedAppointment } from './wire.js';
 
 const PATH = '/api/v1/appointments/';
 
@@ -21,10 +21,13 @@ function statusFilter(value: QueryValue): string | undefined {
 }
 
 /** A page of the token's appointments: a farmer's own, a vet's as the professional. */
-export const appointmentRoutes: FastifyPluginAsync<AppContext> = async (app, context) => {
+export const appointmentRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AppContext }> = async (
+  app,
+  context,
+) => {
   const { db, config } = context;
 
-  app.get<{ Querystring: { page?: QueryValue; status?: QueryValue } }>(PATH, async (request) => {
+  app.get(PATH, { schema: { querystring: appointmentsQuerySchema } }, async (request) => {
     const { account } = await authenticate(context, request);
     const status = statusFilter(request.query.status);
     const page = requestedPage(request.query.page);

@@ -1,5 +1,5 @@
 import formBody from '@fastify/formbody';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { AppContext } from '../context.js';
 import { rateLimited } from '../http/limits.js';
 import { neverStored } from '../http/noStore.js';
@@ -19,18 +19,16 @@ const loginBody = {
   },
 } as const;
 
-interface LoginBody {
-  username: string;
-  password: string;
-}
-
 /** Login (form fields "username", "password") and session renewal (a fresh token for a valid one). */
-export const authRoutes: FastifyPluginAsync<AppContext> = async (app, context) => {
+export const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AppContext }> = async (
+  app,
+  context,
+) => {
   const { db, config, clock } = context;
   await app.register(formBody);
   neverStored(app);
 
-  app.post<{ Body: LoginBody }>(
+  app.post(
     PATH,
     {
       schema: { body: loginBody },

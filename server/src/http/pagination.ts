@@ -1,7 +1,11 @@
 import type { FastifyRequest } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 import { detail } from './errors.js';
 
-export type QueryValue = string | string[] | undefined;
+/** A query value as the parser gives it: a text, or a list of texts for a repeated name. */
+export const queryValue = { type: ['string', 'array'], items: { type: 'string' } } as const;
+
+export type QueryValue = FromSchema<typeof queryValue> | undefined;
 
 const invalidPage = () => detail(404, 'Invalid page.');
 

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyRequest } from 'fastify';
 import { findAccountByEmail } from '../auth/accounts.js';
 import { hashPassword } from '../auth/passwords.js';
 import { normalizeEmail } from '../auth/rules.js';
@@ -35,8 +36,6 @@ import {
   resetFieldMessage,
   resetRequestSchema,
   WRONG_CODE,
-  type ResetConfirmBody,
-  type ResetRequestBody,
 } from './wire.js';
 
 export interface PasswordResetOptions extends AppContext {
@@ -44,7 +43,9 @@ export interface PasswordResetOptions extends AppContext {
 }
 
 /** The normalised address of a request whose body passed its schema; a 400 otherwise. */
-function addressOf(request: FastifyRequest<{ Body: { email: string } }>): string {
+function addressOf(
+  request: Pick<FastifyRequest, 'validationError'> & { body: { email: string } },
+): string {
   if (request.validationError) {
     throw detail(400, resetFieldMessage(invalidField(request.validationError.validation)));
   }
@@ -58,10 +59,9 @@ function addressOf(request: FastifyRequest<{ Body: { email: string } }>): string
  * give the same answers whether or not an account has the address: a code is stored (and counted
  * on the address's budgets) for an unknown address too, it is only never sent.
  */
-export const passwordResetRoutes: FastifyPluginAsync<PasswordResetOptions> = async (
-  app,
-  options,
-) => {
+export const passwordResetRoutes: FastifyPluginAsyncJsonSchemaToTs<{
+  Options: PasswordResetOptions;
+}> = async (app, options) => {
   const { db, config, clock, delivery } = options;
   const routeOptions = {
     attachValidation: true,
@@ -70,67 +70,55 @@ export const passwordResetRoutes: FastifyPluginAsync<PasswordResetOptions> = asy
   };
   neverStored(app);
 
-  app.post<{ Body: ResetRequestBody }>(
-    REQUEST_PATH,
-    { ...routeOptions, schema: resetRequestSchema },
-    async (request) => {
-      const email = addressOf(request);
-      const now = clock();
-      await deleteExpiredPasswordResets(db, now);
-      await forgetOldAddressEvents(db, now);
-      const account = await findAccountByEmail(db, email);
-      const uid = randomUUID();
-      const code = generateCode();
-      await db.transaction().execute(async (trx) => {
-        await lockAddress(trx, email, now);
-        await refuseWhenSpent(trx, email, 'code_sent', now);
-        await recordAddressEvent(trx, email, 'code_sent', now);
-        const expiresAt = addMinutes(now, CODE_TTL_MINUTES);
-        await insertPasswordReset(
-          trx,
-          { uid, email, codeHash: hashCode(uid, code), expiresAt },
-          now,
-        );
+  app.post(REQUEST_PATH, { ...routeOptions, schema: resetRequestSchema }, async (request) => {
+    const email = addressOf(request);
+    const now = clock();
+    await deleteExpiredPasswordResets(db, now);
+    await forgetOldAddressEvents(db, now);
+    const account = await findAccountByEmail(db, email);
+    const uid = randomUUID();
+    const code = generateCode();
+    await db.transaction().execute(async (trx) => {
+      await lockAddress(trx, email, now);
+      await refuseWhenSpent(trx, email, 'code_sent', now);
+      await recordAddressEvent(trx, email, 'code_sent', now);
+      const expiresAt = addMinutes(now, CODE_TTL_MINUTES);
+      await insertPasswordReset(trx, { uid, email, codeHash: hashCode(uid, code), expiresAt }, now);
+    });
+    // Not awaited: a slow or failing mail server must not tell a registered address apart.
+    if (account) {
+      delivery.send(email, code, 'password_reset').catch((error: unknown) => {
+        const reason = error instanceof Error ? error.message : 'unknown';
+        request.log.error({ reason }, 'code not sent');
       });
-      // Not awaited: a slow or failing mail server must not tell a registered address apart.
-      if (account) {
-        delivery.send(email, code, 'password_reset').catch((error: unknown) => {
-          const reason = error instanceof Error ? error.message : 'unknown';
-          request.log.error({ reason }, 'code not sent');
-        });
-      }
-      return CODE_SENT;
-    },
-  );
+    }
+    return CODE_SENT;
+  });
 
-  app.post<{ Body: ResetConfirmBody }>(
-    CONFIRM_PATH,
-    { ...routeOptions, schema: resetConfirmSchema },
-    async (request) => {
-      const email = addressOf(request);
-      const body = request.body;
-      if (body.password1 !== body.password2) throw detail(400, PASSWORDS_DIFFER);
-      const now = clock();
-      const open = await findOpenPasswordResets(db, email, now);
-      const match = open.find((reset) => codeMatches(reset.uid, body.code, reset.code_hash));
-      const passwordHash = match && (await hashPassword(body.password1, config.scryptCost));
-      // Decided under the address's lock, after its wrong-code budget is checked.
-      const changed = await db.transaction().execute(async (trx) => {
-        await lockAddress(trx, email, now);
-        await refuseWhenSpent(trx, email, 'wrong_code', now);
-        const done =
-          match !== undefined &&
-          passwordHash !== undefined &&
-          (await claimPasswordReset(trx, email, match.uid, now)) &&
-          (await replacePassword(trx, email, passwordHash));
-        if (!done) {
-          await recordFailedResetAttempt(trx, email, now);
-          await recordAddressEvent(trx, email, 'wrong_code', now);
-        }
-        return done;
-      });
-      if (!changed) throw detail(400, WRONG_CODE);
-      return PASSWORD_CHANGED;
-    },
-  );
+  app.post(CONFIRM_PATH, { ...routeOptions, schema: resetConfirmSchema }, async (request) => {
+    const email = addressOf(request);
+    const body = request.body;
+    if (body.password1 !== body.password2) throw detail(400, PASSWORDS_DIFFER);
+    const now = clock();
+    const open = await findOpenPasswordResets(db, email, now);
+    const match = open.find((reset) => codeMatches(reset.uid, body.code, reset.code_hash));
+    const passwordHash = match && (await hashPassword(body.password1, config.scryptCost));
+    // Decided under the address's lock, after its wrong-code budget is checked.
+    const changed = await db.transaction().execute(async (trx) => {
+      await lockAddress(trx, email, now);
+      await refuseWhenSpent(trx, email, 'wrong_code', now);
+      const done =
+        match !== undefined &&
+        passwordHash !== undefined &&
+        (await claimPasswordReset(trx, email, match.uid, now)) &&
+        (await replacePassword(trx, email, passwordHash));
+      if (!done) {
+        await recordFailedResetAttempt(trx, email, now);
+        await recordAddressEvent(trx, email, 'wrong_code', now);
+      }
+      return done;
+    });
+    if (!changed) throw detail(400, WRONG_CODE);
+    return PASSWORD_CHANGED;
+  });
 };

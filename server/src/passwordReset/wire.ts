@@ -28,17 +28,6 @@ export const resetConfirmSchema = {
   },
 } as const;
 
-export interface ResetRequestBody {
-  email: string;
-}
-
-export interface ResetConfirmBody {
-  email: string;
-  code: string;
-  password1: string;
-  password2: string;
-}
-
 const FIELD_MESSAGES: Record<string, string> = {
   code: 'Please enter the code from the e-mail.',
 };

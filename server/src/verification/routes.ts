@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import formBody from '@fastify/formbody';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import {
   DuplicateEmailError,
   findAccountByEmail,
@@ -29,7 +29,6 @@ import {
   signupFieldMessage,
   signupSchema,
 } from './signupForm.js';
-import type { SignupBody } from './signupForm.js';
 import {
   claimSignup,
   deleteExpiredSignups,
@@ -46,6 +45,7 @@ export interface VerificationOptions extends AppContext {
 const verifySchema = {
   params: {
     type: 'object',
+    required: ['uid'],
     properties: { uid: { type: 'string', minLength: 1, maxLength: 64 } },
   },
   body: {
@@ -58,7 +58,9 @@ const verifySchema = {
 const closedSignup = () => detail(400, 'This verification is unknown, expired or already used.');
 
 /** Sign-up with a one-time code: send (pending sign-up, code delivered) and verify (account made). */
-export const verificationRoutes: FastifyPluginAsync<VerificationOptions> = async (app, options) => {
+export const verificationRoutes: FastifyPluginAsyncJsonSchemaToTs<{
+  Options: VerificationOptions;
+}> = async (app, options) => {
   const { db, config, clock, delivery } = options;
   const limit = rateLimited(app, config.rateLimitPerMinute);
   await app.register(formBody);
@@ -70,7 +72,7 @@ export const verificationRoutes: FastifyPluginAsync<VerificationOptions> = async
     app.getDefaultJsonParser('error', 'error'),
   );
 
-  app.post<{ Body: SignupBody }>(
+  app.post(
     '/verification/send_otp',
     {
       schema: { body: signupSchema },
@@ -124,7 +126,7 @@ export const verificationRoutes: FastifyPluginAsync<VerificationOptions> = async
     },
   );
 
-  app.post<{ Params: { uid: string }; Body: { otp: string } }>(
+  app.post(
     '/verification/otp/:uid/',
     { schema: verifySchema, attachValidation: true, ...limit },
     async (request) => {

@@ -6,16 +6,6 @@ import {
   PHONE_PATTERN,
 } from '../auth/rules.js';
 
-export interface SignupBody {
-  first_name: string;
-  last_name: string;
-  email: string;
-  phone_number: string;
-  password1: string;
-  password2: string;
-  usecase: 'register';
-}
-
 const name = { type: 'string', minLength: 1, maxLength: MAX_NAME_LENGTH } as const;
 
 export const signupSchema = {
