@@ -11,9 +11,9 @@ import { useAppNavigation } from '../../routes/navigation';
 import { requestPasswordReset } from '../data/datasources/passwordResetDataSource';
 import { errorText } from '../domain/notifiers/auth/AsyncAuthNotifier';
 import { AuthScreenFrame } from './AuthScreenFrame';
-import { FormTextField } from './FormTextField';
-import { useMessageBar } from './MessageBar';
-import { SubmitButton } from './SubmitButton';
+import { FormField } from '../../components/FormField';
+import { useMessageBar } from '../../components/MessageBar';
+import { Button } from '../../components/Button';
 
 interface ForgotPasswordValues {
   email: string;
@@ -54,11 +54,17 @@ export function ForgotPasswordScreen(): ReactElement {
         <View style={styles.gap16} />
         <Text style={normalTextStyle}>{t('forgotPassword.explanation')}</Text>
         <View style={styles.gap16} />
-        <FormTextField control={control} name="email" label={t('forgotPassword.email')} />
+        <FormField
+          preset="account"
+          control={control}
+          name="email"
+          label={t('forgotPassword.email')}
+        />
         <View style={{ height: h(24) }} />
-        <SubmitButton
+        <Button
+          preset="submit"
           label={t('forgotPassword.sendCode')}
-          isLoading={busy}
+          busy={busy}
           onPress={() => void _send()}
         />
       </View>

@@ -10,7 +10,7 @@ import { Assets } from '../../gen/assets';
 import { useAppNavigation } from '../../routes/navigation';
 import { dataOf } from '../domain/notifiers/auth/asyncValue';
 import { AuthScreenFrame } from './AuthScreenFrame';
-import { CentredSpinner } from './CentredSpinner';
+import { CentredSpinner } from '../../components/CentredSpinner';
 import { EmailLoginForm, type LoginValues } from './EmailLoginForm';
 import { useAuthOutcome } from './useAuthOutcome';
 

@@ -14,9 +14,8 @@ import { CheckBox } from '../../components/CheckBox';
 import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 import { useAppNavigation } from '../../routes/navigation';
-import { FormTextField } from './FormTextField';
-import { SubmitButton } from './SubmitButton';
-import { TextLinkButton } from './TextLinkButton';
+import { FormField } from '../../components/FormField';
+import { Button } from '../../components/Button';
 
 export interface SignUpValues {
   first_name: string;
@@ -80,7 +79,8 @@ export function SignUpForm({ isLoading, onSubmit }: SignUpFormProps): ReactEleme
     }),
   );
   const field = (name: keyof SignUpValues, label: string, obscure = false) => (
-    <FormTextField
+    <FormField
+      preset="account"
       control={control}
       name={name}
       label={label}
@@ -93,14 +93,16 @@ export function SignUpForm({ isLoading, onSubmit }: SignUpFormProps): ReactEleme
     <View style={styles.column}>
       <View style={{ height: h(8) }} />
       <View style={styles.nameRow}>
-        <FormTextField
+        <FormField
+          preset="account"
           control={control}
           name="first_name"
           label={t('signUp.firstName')}
           width={width / 2.2}
           labelGap={LABEL_GAP}
         />
-        <FormTextField
+        <FormField
+          preset="account"
           control={control}
           name="last_name"
           label={t('signUp.lastName')}
@@ -125,15 +127,17 @@ export function SignUpForm({ isLoading, onSubmit }: SignUpFormProps): ReactEleme
         <Text style={smallDescriptionTextStyle}>{t('signUp.agreeTo')}</Text>
         <Text style={textButtonStyle}>{t('signUp.terms')}</Text>
       </View>
-      <SubmitButton
+      <Button
+        preset="submit"
         label={t('signUp.createAccount')}
-        isLoading={isLoading}
+        busy={isLoading}
         onPress={() => void submit()}
       />
       <View style={{ height: h(8) }} />
       <View style={styles.row}>
         <Text style={normalTextStyle}>{t('signUp.noAccount')}</Text>
-        <TextLinkButton
+        <Button
+          preset="link"
           label={t('signUp.signIn')}
           onPress={() => navigation.replace('/login_screen')}
         />

@@ -8,7 +8,7 @@ import { useTranslation } from '../../core/i18n/useTranslation';
 import { useAppNavigation } from '../../routes/navigation';
 import { dataOf } from '../domain/notifiers/auth/asyncValue';
 import { AuthScreenFrame } from './AuthScreenFrame';
-import { CentredSpinner } from './CentredSpinner';
+import { CentredSpinner } from '../../components/CentredSpinner';
 import { SignUpForm, type SignUpValues } from './SignUpForm';
 import { useAuthOutcome } from './useAuthOutcome';
 

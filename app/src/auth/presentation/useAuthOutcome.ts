@@ -4,7 +4,7 @@ import { useRef } from 'react';
 
 import { useAuthListener } from '../../appStart';
 import type { AuthState } from '../domain/notifiers/auth/AuthState';
-import { useMessageBar, type MessageBar } from './MessageBar';
+import { useMessageBar, type MessageBar } from '../../components/MessageBar';
 
 export interface AuthOutcome {
   isDone: (state: AuthState) => boolean;

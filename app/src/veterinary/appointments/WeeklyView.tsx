@@ -2,13 +2,14 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../../components/Button';
 import { kTeloElevatedButton } from '../../components/kTeloElevatedButton';
-import { OutlinedButton } from '../../components/OutlinedButton';
 import {
   AgronomistOrange,
   buttonTextStyle,
   normalTextStyle,
-  textButtonStyle,
+  Radius,
+  Spacing,
 } from '../../constants';
 import type { en } from '../../core/i18n/catalogs/en';
 import { useTranslation } from '../../core/i18n/useTranslation';
@@ -52,11 +53,9 @@ export function WeeklyView(): ReactElement {
   return (
     <View style={styles.column}>
       <View style={styles.header}>
-        <OutlinedButton
+        <Button
+          preset="outlined"
           label={t('schedule.setAvailability')}
-          labelStyle={textButtonStyle}
-          borderColor={AgronomistOrange}
-          borderRadius={8}
           height={h(38)}
           onPress={doNothing}
         />
@@ -69,18 +68,18 @@ export function WeeklyView(): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  column: { marginVertical: 12 },
+  column: { marginVertical: Spacing.medium },
   header: { flexDirection: 'row', justifyContent: 'flex-end' },
   dayRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginVertical: 4,
+    marginVertical: Spacing.tiny,
   },
   chip: {
     backgroundColor: '#E0E0E0',
-    borderRadius: 8,
+    borderRadius: Radius.medium,
     paddingHorizontal: 14,
-    paddingVertical: 8,
+    paddingVertical: Spacing.small,
   },
 });

@@ -6,22 +6,20 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AnimalDetailsCard } from '../../components/AnimalDetailsCard';
 import { ImageCarousel } from '../../components/ImageCarousel';
-import { RaisedButton } from '../../components/RaisedButton';
+import { Button } from '../../components/Button';
 import { TopBar } from '../../components/TopBar';
 import {
-  AgronomistOrange,
-  buttonTextStyle,
   Colors,
   normalBoldTextStyle,
   normalTextStyle,
+  Radius,
+  screenMargin,
+  Spacing,
 } from '../../constants';
 import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 import { elevationShadow } from '../../components/elevationShadow';
 import { useAppNavigation } from '../../routes/navigation';
-
-const sideMargin = 12;
-const lightDeepOrange = '#FFAB91';
 
 const placeholderAnimal = {
   name: 'vetRecords.animalName',
@@ -36,7 +34,7 @@ export function AnimalRecords(): ReactElement {
   const { width, h } = useScaling();
   const insets = useSafeAreaInsets();
   const { t } = useTranslation();
-  const bodyWidth = width - 2 * sideMargin;
+  const bodyWidth = width - 2 * screenMargin;
   return (
     <View style={styles.page}>
       <TopBar />
@@ -63,11 +61,15 @@ export function AnimalRecords(): ReactElement {
           }}
         />
       </ScrollView>
-      <View style={[styles.fab, { bottom: 16 + insets.bottom, right: 16 + insets.right }]}>
-        <RaisedButton
+      <View
+        style={[
+          styles.fab,
+          { bottom: Spacing.large + insets.bottom, right: Spacing.large + insets.right },
+        ]}
+      >
+        <Button
+          preset="raised"
           label={t('vetRecords.addRecord')}
-          labelStyle={buttonTextStyle}
-          color={AgronomistOrange}
           height={48}
           borderRadius={24}
           elevation={6}
@@ -81,16 +83,16 @@ export function AnimalRecords(): ReactElement {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
-  body: { marginHorizontal: sideMargin, paddingBottom: 80 },
-  avatar: { alignItems: 'center', marginTop: 8 },
-  name: { textAlign: 'center', marginTop: 8 },
-  heading: { marginVertical: 8 },
+  body: { marginHorizontal: screenMargin, paddingBottom: 80 },
+  avatar: { alignItems: 'center', marginTop: Spacing.small },
+  name: { textAlign: 'center', marginTop: Spacing.small },
+  heading: { marginVertical: Spacing.small },
   fab: { position: 'absolute' },
   slide: {
     flex: 1,
-    margin: 4,
-    borderRadius: 12,
-    backgroundColor: lightDeepOrange,
+    margin: Spacing.tiny,
+    borderRadius: Radius.large,
+    backgroundColor: Colors.deepOrange200,
     ...elevationShadow(1),
   },
 });

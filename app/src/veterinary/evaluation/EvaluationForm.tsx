@@ -3,12 +3,12 @@ import type { ReactElement } from 'react';
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { RaisedButton } from '../../components/RaisedButton';
-import { AgronomistOrange, loginButtonStyle } from '../../constants';
+import { Button } from '../../components/Button';
+import { FormField } from '../../components/FormField';
+import { loginButtonStyle, Spacing } from '../../constants';
 import type { en } from '../../core/i18n/catalogs/en';
 import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
-import { EvaluationField } from './EvaluationField';
 
 interface VisitDetails {
   dateOfVisit: string;
@@ -53,14 +53,16 @@ export function EvaluationForm({ onNext }: { onNext: () => void }): ReactElement
   return (
     <ScrollView contentContainerStyle={styles.page}>
       <View style={styles.pair}>
-        <EvaluationField
+        <FormField
+          preset="lines"
           control={control}
           name="dateOfVisit"
           label={t('evaluation.dateOfVisit')}
           height={fieldHeight}
           width={width / 2.2}
         />
-        <EvaluationField
+        <FormField
+          preset="lines"
           control={control}
           name="appointmentTime"
           label={t('evaluation.appointmentTime')}
@@ -69,7 +71,8 @@ export function EvaluationForm({ onNext }: { onNext: () => void }): ReactElement
         />
       </View>
       {fullWidthFields.map((name) => (
-        <EvaluationField
+        <FormField
+          preset="lines"
           key={name}
           control={control}
           name={name}
@@ -77,7 +80,8 @@ export function EvaluationForm({ onNext }: { onNext: () => void }): ReactElement
           height={fieldHeight}
         />
       ))}
-      <EvaluationField
+      <FormField
+        preset="lines"
         control={control}
         name="description"
         label={t('evaluation.description')}
@@ -85,14 +89,13 @@ export function EvaluationForm({ onNext }: { onNext: () => void }): ReactElement
         maxLines={4}
       />
       <View style={styles.next}>
-        <RaisedButton
+        <Button
+          preset="raised"
           label={t('common.next')}
           labelStyle={loginButtonStyle}
-          color={AgronomistOrange}
           width="100%"
           height={h(60)}
           elevation={8}
-          borderRadius={8}
           onPress={onNext}
         />
       </View>
@@ -101,7 +104,7 @@ export function EvaluationForm({ onNext }: { onNext: () => void }): ReactElement
 }
 
 const styles = StyleSheet.create({
-  page: { paddingTop: 12 },
+  page: { paddingTop: Spacing.medium },
   pair: { flexDirection: 'row', justifyContent: 'space-between' },
-  next: { marginVertical: 12 },
+  next: { marginVertical: Spacing.medium },
 });

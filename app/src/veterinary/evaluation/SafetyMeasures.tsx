@@ -3,10 +3,10 @@ import type { ReactElement } from 'react';
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { normalBoldTextStyle, normalLightTextStyle } from '../../constants';
+import { FormField } from '../../components/FormField';
+import { normalBoldTextStyle, normalLightTextStyle, Spacing } from '../../constants';
 import type { en } from '../../core/i18n/catalogs/en';
 import { useTranslation } from '../../core/i18n/useTranslation';
-import { EvaluationField } from './EvaluationField';
 import { PageButtons, type PageActions } from './PageButtons';
 
 interface SafetyNotes {
@@ -32,7 +32,8 @@ export function SafetyMeasures({ onNext, onBack }: PageActions): ReactElement {
     <ScrollView contentContainerStyle={styles.page}>
       <Text style={[normalBoldTextStyle, styles.title]}>{t('evaluation.safetyTitle')}</Text>
       {areas.map((name) => (
-        <EvaluationField
+        <FormField
+          preset="lines"
           key={name}
           control={control}
           name={name}
@@ -48,6 +49,6 @@ export function SafetyMeasures({ onNext, onBack }: PageActions): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  page: { paddingTop: 12 },
-  title: { marginBottom: 8 },
+  page: { paddingTop: Spacing.medium },
+  title: { marginBottom: Spacing.small },
 });

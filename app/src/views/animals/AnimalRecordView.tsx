@@ -9,14 +9,18 @@ import { AnimalDetailsCard } from '../../components/AnimalDetailsCard';
 import { elevationShadow } from '../../components/elevationShadow';
 import { ImageCarousel } from '../../components/ImageCarousel';
 import { TopBar } from '../../components/TopBar';
-import { Colors, normalBoldTextStyle, normalTextStyle } from '../../constants';
+import {
+  Colors,
+  normalBoldTextStyle,
+  normalTextStyle,
+  Radius,
+  screenMargin,
+  Spacing,
+} from '../../constants';
 import { AnimalRead } from '../../core/data/models/Animal';
 import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 import { NoAnimalSelected } from './NoAnimalSelected';
-
-const sideMargin = 12;
-const lightDeepOrange = '#FBE9E7';
 
 /** The route argument as an animal; none when it is missing or not an animal's JSON form. */
 function animalOf(argument: unknown): AnimalRead | null {
@@ -66,16 +70,16 @@ export function AnimalRecordView({ route }: NativeStackScreenProps<ParamListBase
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
-  body: { marginHorizontal: sideMargin, paddingBottom: 24 },
-  avatar: { alignItems: 'center', marginTop: 8 },
-  name: { textAlign: 'center', marginTop: 8 },
-  heading: { margin: 8 },
-  fullWidth: { marginHorizontal: -sideMargin },
+  body: { marginHorizontal: screenMargin, paddingBottom: Spacing.huge },
+  avatar: { alignItems: 'center', marginTop: Spacing.small },
+  name: { textAlign: 'center', marginTop: Spacing.small },
+  heading: { margin: Spacing.small },
+  fullWidth: { marginHorizontal: -screenMargin },
   slide: {
     flex: 1,
-    marginHorizontal: sideMargin,
-    borderRadius: 12,
-    backgroundColor: lightDeepOrange,
+    marginHorizontal: screenMargin,
+    borderRadius: Radius.large,
+    backgroundColor: Colors.deepOrange50,
     ...elevationShadow(1),
   },
 });
