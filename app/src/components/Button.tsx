@@ -28,7 +28,7 @@ import { elevationShadow, layeredElevation8 } from './elevationShadow';
 
 /**
  * - `raised`: filled with `color`, with a shadow of `elevation`.
- * - `outlined`: transparent with a `color` outline, an optional leading `icon`.
+ * - `outlined`: transparent with a `color` outline, an optional leading `icon`; 38 high (scaled).
  * - `submit`: the forms' full-width orange button, with a spinner while `busy`.
  * - `tab`: one tab of a strip, filled orange while `selected`.
  * - `elevated`: the toolkit's elevated button filled with `color`; without `onPress` it is disabled.
@@ -129,7 +129,11 @@ function useLook(props: ButtonProps): PressableLook {
       return {
         frame: [
           styles.outlined,
-          { borderColor: color, height, borderRadius: props.borderRadius ?? Radius.medium },
+          {
+            borderColor: color,
+            height: height ?? h(38),
+            borderRadius: props.borderRadius ?? Radius.medium,
+          },
           { paddingHorizontal },
         ],
         pressed: { backgroundColor: pressedTint(color) },

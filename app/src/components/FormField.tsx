@@ -50,6 +50,32 @@ export interface FormFieldProps<T extends FieldValues> {
   maxLines?: number;
 }
 
+/** What one field of a form sets beyond its name and label. */
+export type FieldOptions = Partial<
+  Omit<FormFieldProps<FieldValues>, 'preset' | 'control' | 'name' | 'label'>
+>;
+
+/** The fields of one form: its control and preset (and what all its fields share) given once. */
+export function fieldsOf<T extends FieldValues>(
+  control: Control<T>,
+  preset: FormFieldPreset,
+  shared: FieldOptions = {},
+) {
+  return function field(name: Path<T>, label: string, options: FieldOptions = {}): ReactElement {
+    return (
+      <FormField
+        key={name}
+        preset={preset}
+        control={control}
+        name={name}
+        label={label}
+        {...shared}
+        {...options}
+      />
+    );
+  };
+}
+
 type InputProps<T extends FieldValues> = FormFieldProps<T> & {
   field: ControllerRenderProps<T, Path<T>>;
   invalid: boolean;

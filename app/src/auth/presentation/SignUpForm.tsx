@@ -14,7 +14,7 @@ import { CheckBox } from '../../components/CheckBox';
 import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 import { useAppNavigation } from '../../routes/navigation';
-import { FormField } from '../../components/FormField';
+import { fieldsOf } from '../../components/FormField';
 import { Button } from '../../components/Button';
 
 export interface SignUpValues {
@@ -78,45 +78,23 @@ export function SignUpForm({ isLoading, onSubmit }: SignUpFormProps): ReactEleme
       password2: values.password2,
     }),
   );
-  const field = (name: keyof SignUpValues, label: string, obscure = false) => (
-    <FormField
-      preset="account"
-      control={control}
-      name={name}
-      label={label}
-      obscure={obscure}
-      labelGap={LABEL_GAP}
-    />
-  );
+  const field = fieldsOf(control, 'account', { labelGap: LABEL_GAP });
+  const half = { width: width / 2.2 };
 
   return (
     <View style={styles.column}>
       <View style={{ height: h(8) }} />
       <View style={styles.nameRow}>
-        <FormField
-          preset="account"
-          control={control}
-          name="first_name"
-          label={t('signUp.firstName')}
-          width={width / 2.2}
-          labelGap={LABEL_GAP}
-        />
-        <FormField
-          preset="account"
-          control={control}
-          name="last_name"
-          label={t('signUp.lastName')}
-          width={width / 2.2}
-          labelGap={LABEL_GAP}
-        />
+        {field('first_name', t('signUp.firstName'), half)}
+        {field('last_name', t('signUp.lastName'), half)}
       </View>
       <Text style={[normalTextStyle, styles.label]}>{t('signUp.country')}</Text>
       <CountryDropdown />
       {field('phone_number', t('signUp.phoneNumber'))}
       <View style={{ height: h(8) }} />
       {field('email', t('signUp.email'))}
-      {field('password1', t('signUp.password'), true)}
-      {field('password2', t('signUp.confirmPassword'), true)}
+      {field('password1', t('signUp.password'), { obscure: true })}
+      {field('password2', t('signUp.confirmPassword'), { obscure: true })}
       <View style={styles.row}>
         {/* The terms are not required yet: the box stays unchecked. */}
         <CheckBox

@@ -4,12 +4,12 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../components/Button';
 import { TopBar } from '../../components/TopBar';
+import { screenStyles } from '../../components/screenStyles';
 import {
   AgronomistOrange,
   Colors,
   normalBoldTextStyle,
   Radius,
-  screenMargin,
   smallTextStyle,
   Spacing,
   VetBlue,
@@ -32,9 +32,9 @@ export function VetAppointments(): ReactElement {
   const { t } = useTranslation();
 
   return (
-    <View style={styles.page}>
+    <View style={screenStyles.page}>
       <TopBar />
-      <View style={styles.body}>
+      <View style={screenStyles.body}>
         <View style={styles.header}>
           <Text style={normalBoldTextStyle}>{t('vetAppointments.schedule')}</Text>
           <Button
@@ -42,7 +42,6 @@ export function VetAppointments(): ReactElement {
             label={t('vetAppointments.setAvailability')}
             labelStyle={smallTextStyle}
             color={Colors.grey}
-            height={h(38)}
             paddingHorizontal={Spacing.small}
             onPress={() => navigation.push('/vet_schedule')}
           />
@@ -86,8 +85,6 @@ export function VetAppointments(): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
-  body: { flex: 1, marginHorizontal: screenMargin },
   header: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -13,7 +13,6 @@ import {
 } from '../../constants';
 import type { en } from '../../core/i18n/catalogs/en';
 import { useTranslation } from '../../core/i18n/useTranslation';
-import { useScaling } from '../../core/scaling';
 
 export const weekDays: readonly (keyof typeof en.schedule)[] = [
   'sun',
@@ -48,17 +47,11 @@ function DayRow({ day }: { day: (typeof weekDays)[number] }): ReactElement {
 }
 
 export function WeeklyView(): ReactElement {
-  const { h } = useScaling();
   const { t } = useTranslation();
   return (
     <View style={styles.column}>
       <View style={styles.header}>
-        <Button
-          preset="outlined"
-          label={t('schedule.setAvailability')}
-          height={h(38)}
-          onPress={doNothing}
-        />
+        <Button preset="outlined" label={t('schedule.setAvailability')} onPress={doNothing} />
       </View>
       {weekDays.map((day) => (
         <DayRow key={day} day={day} />

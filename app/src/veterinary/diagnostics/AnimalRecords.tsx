@@ -19,6 +19,7 @@ import {
 import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 import { elevationShadow } from '../../components/elevationShadow';
+import { screenStyles } from '../../components/screenStyles';
 import { useAppNavigation } from '../../routes/navigation';
 
 const placeholderAnimal = {
@@ -36,7 +37,7 @@ export function AnimalRecords(): ReactElement {
   const { t } = useTranslation();
   const bodyWidth = width - 2 * screenMargin;
   return (
-    <View style={styles.page}>
+    <View style={screenStyles.page}>
       <TopBar />
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.avatar}>
@@ -82,7 +83,6 @@ export function AnimalRecords(): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
   body: { marginHorizontal: screenMargin, paddingBottom: 80 },
   avatar: { alignItems: 'center', marginTop: Spacing.small },
   name: { textAlign: 'center', marginTop: Spacing.small },

@@ -4,7 +4,7 @@ import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Button } from '../../components/Button';
-import { FormField } from '../../components/FormField';
+import { fieldsOf } from '../../components/FormField';
 import { loginButtonStyle, Spacing } from '../../constants';
 import type { en } from '../../core/i18n/catalogs/en';
 import { useTranslation } from '../../core/i18n/useTranslation';
@@ -49,45 +49,16 @@ export function EvaluationForm({ onNext }: { onNext: () => void }): ReactElement
   });
   const { width, w, h } = useScaling();
   const { t } = useTranslation();
-  const fieldHeight = w(55);
+  const field = fieldsOf(control, 'lines', { height: w(55) });
+  const half = width / 2.2;
   return (
     <ScrollView contentContainerStyle={styles.page}>
       <View style={styles.pair}>
-        <FormField
-          preset="lines"
-          control={control}
-          name="dateOfVisit"
-          label={t('evaluation.dateOfVisit')}
-          height={fieldHeight}
-          width={width / 2.2}
-        />
-        <FormField
-          preset="lines"
-          control={control}
-          name="appointmentTime"
-          label={t('evaluation.appointmentTime')}
-          height={fieldHeight}
-          width={width / 2.2}
-        />
+        {field('dateOfVisit', t('evaluation.dateOfVisit'), { width: half })}
+        {field('appointmentTime', t('evaluation.appointmentTime'), { width: half })}
       </View>
-      {fullWidthFields.map((name) => (
-        <FormField
-          preset="lines"
-          key={name}
-          control={control}
-          name={name}
-          label={t(`evaluation.${name}`)}
-          height={fieldHeight}
-        />
-      ))}
-      <FormField
-        preset="lines"
-        control={control}
-        name="description"
-        label={t('evaluation.description')}
-        minLines={3}
-        maxLines={4}
-      />
+      {fullWidthFields.map((name) => field(name, t(`evaluation.${name}`)))}
+      {field('description', t('evaluation.description'), { minLines: 3, maxLines: 4 })}
       <View style={styles.next}>
         <Button
           preset="raised"

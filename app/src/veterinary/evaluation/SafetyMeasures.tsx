@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { FormField } from '../../components/FormField';
+import { fieldsOf } from '../../components/FormField';
 import { normalBoldTextStyle, normalLightTextStyle, Spacing } from '../../constants';
 import type { en } from '../../core/i18n/catalogs/en';
 import { useTranslation } from '../../core/i18n/useTranslation';
@@ -28,21 +28,15 @@ export function SafetyMeasures({ onNext, onBack }: PageActions): ReactElement {
   const { control } = useForm<SafetyNotes>({
     defaultValues: { bioSecurity: '', pestControl: '', emergencyPreparedness: '' },
   });
+  const field = fieldsOf(control, 'lines', {
+    labelStyle: normalLightTextStyle,
+    minLines: 4,
+    maxLines: 4,
+  });
   return (
     <ScrollView contentContainerStyle={styles.page}>
       <Text style={[normalBoldTextStyle, styles.title]}>{t('evaluation.safetyTitle')}</Text>
-      {areas.map((name) => (
-        <FormField
-          preset="lines"
-          key={name}
-          control={control}
-          name={name}
-          label={t(`evaluation.${name}`)}
-          labelStyle={normalLightTextStyle}
-          minLines={4}
-          maxLines={4}
-        />
-      ))}
+      {areas.map((name) => field(name, t(`evaluation.${name}`)))}
       <PageButtons onNext={onNext} onBack={onBack} />
     </ScrollView>
   );

@@ -6,17 +6,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '../../components/Button';
 import { TopBar } from '../../components/TopBar';
+import { screenStyles } from '../../components/screenStyles';
 import {
   AgronomistOrange,
-  Colors,
   normalTextStyle,
   Radius,
-  screenMargin,
   Spacing,
   VetLightOrange,
 } from '../../constants';
 import { useTranslation } from '../../core/i18n/useTranslation';
-import { useScaling } from '../../core/scaling';
 import { InvitationDialog } from './InvitationDialog';
 import { vppContainer } from './vppContainer';
 
@@ -31,20 +29,18 @@ function RowDivider(): ReactElement {
 }
 
 export function AddVpp(): ReactElement {
-  const { h } = useScaling();
   const [inviting, setInviting] = useState(false);
   const { t } = useTranslation();
   return (
-    <View style={styles.page}>
+    <View style={screenStyles.page}>
       <TopBar title={<Text style={normalTextStyle}>{t('team.clinic')}</Text>} />
-      <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
+      <SafeAreaView edges={['left', 'right', 'bottom']} style={screenStyles.body}>
         <View style={styles.actions}>
           <Button
             preset="outlined"
             label={t('team.addVpp')}
             borderRadius={Radius.small}
             paddingHorizontal={6}
-            height={h(38)}
             icon={<MaterialIcons name="add-circle-outline" size={14} color={AgronomistOrange} />}
             iconGap={Spacing.tiny}
             onPress={() => setInviting(true)}
@@ -64,8 +60,6 @@ export function AddVpp(): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
-  body: { flex: 1, marginHorizontal: screenMargin },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',

@@ -5,7 +5,7 @@ import type { Control } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../components/Button';
-import { FormField } from '../../components/FormField';
+import { fieldsOf } from '../../components/FormField';
 import { kTeloElevatedButton } from '../../components/kTeloElevatedButton';
 import {
   AgronomistOrange,
@@ -36,17 +36,8 @@ export interface AddAnimalFormProps {
 export function AddAnimalForm({ control, onAdd, onCancel }: AddAnimalFormProps): ReactElement {
   const { width, w, h } = useScaling();
   const { t } = useTranslation();
+  const field = fieldsOf(control, 'compact');
   const half = width / 2.2;
-  const field = (name: keyof AnimalFormData, label: string, hint: string, width?: number) => (
-    <FormField
-      preset="compact"
-      control={control}
-      name={name}
-      label={label}
-      hint={hint}
-      width={width}
-    />
-  );
   return (
     <View style={styles.form}>
       <Text style={normalLightTextStyle}>{t('addAnimal.title')}</Text>
@@ -54,16 +45,19 @@ export function AddAnimalForm({ control, onAdd, onCancel }: AddAnimalFormProps):
       <View style={[styles.photo, { width: w(120), height: h(120) }]}>
         <MaterialIcons name="camera-alt" size={28} color="rgba(0, 0, 0, 0.87)" />
       </View>
-      {field('name', t('addAnimal.name'), t('addAnimal.nameHint'))}
+      {field('name', t('addAnimal.name'), { hint: t('addAnimal.nameHint') })}
       <View style={styles.row}>
-        {field('species', t('animal.species'), t('addAnimal.speciesHint'), half)}
-        {field('breed', t('animal.breed'), t('addAnimal.breedHint'), half)}
+        {field('species', t('animal.species'), { hint: t('addAnimal.speciesHint'), width: half })}
+        {field('breed', t('animal.breed'), { hint: t('addAnimal.breedHint'), width: half })}
       </View>
       <View style={styles.row}>
-        {field('birth_date', t('addAnimal.dateOfBirth'), t('addAnimal.dateOfBirthHint'), half)}
-        {field('gender', t('animal.gender'), t('addAnimal.genderHint'), half)}
+        {field('birth_date', t('addAnimal.dateOfBirth'), {
+          hint: t('addAnimal.dateOfBirthHint'),
+          width: half,
+        })}
+        {field('gender', t('animal.gender'), { hint: t('addAnimal.genderHint'), width: half })}
       </View>
-      {field('weight', t('addAnimal.weight'), t('addAnimal.weightHint'))}
+      {field('weight', t('addAnimal.weight'), { hint: t('addAnimal.weightHint') })}
       <View style={styles.button}>
         {kTeloElevatedButton(
           t('addAnimal.add'),

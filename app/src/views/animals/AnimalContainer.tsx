@@ -12,7 +12,6 @@ import {
 } from '../../constants';
 import type { AnimalRead } from '../../core/data/models/Animal';
 import { useTranslation } from '../../core/i18n/useTranslation';
-import { useScaling } from '../../core/scaling';
 import { Assets } from '../../gen/assets';
 
 export interface AnimalContainerProps {
@@ -38,7 +37,6 @@ export const AnimalContainer = memo(function AnimalContainer({
   onViewRecords,
   genderMap,
 }: AnimalContainerProps): ReactElement {
-  const { h } = useScaling();
   const { t } = useTranslation();
   const gender = Object.hasOwn(genderMap, animal.gender) ? genderMap[animal.gender] : '-';
   return (
@@ -61,12 +59,7 @@ export const AnimalContainer = memo(function AnimalContainer({
         <Fact label={t('animal.gender')} value={gender} />
       </View>
       <View style={styles.action}>
-        <Button
-          preset="outlined"
-          label={t('common.viewRecords')}
-          height={h(38)}
-          onPress={onViewRecords}
-        />
+        <Button preset="outlined" label={t('common.viewRecords')} onPress={onViewRecords} />
       </View>
     </View>
   );

@@ -9,6 +9,7 @@ import { AnimalDetailsCard } from '../../components/AnimalDetailsCard';
 import { elevationShadow } from '../../components/elevationShadow';
 import { ImageCarousel } from '../../components/ImageCarousel';
 import { TopBar } from '../../components/TopBar';
+import { screenStyles } from '../../components/screenStyles';
 import {
   Colors,
   normalBoldTextStyle,
@@ -38,7 +39,7 @@ export function AnimalRecordView({ route }: NativeStackScreenProps<ParamListBase
   const animal = animalOf(route.params);
   if (animal == null) return <NoAnimalSelected />;
   return (
-    <View style={styles.page}>
+    <View style={screenStyles.page}>
       <TopBar />
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.avatar}>
@@ -69,7 +70,6 @@ export function AnimalRecordView({ route }: NativeStackScreenProps<ParamListBase
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
   body: { marginHorizontal: screenMargin, paddingBottom: Spacing.huge },
   avatar: { alignItems: 'center', marginTop: Spacing.small },
   name: { textAlign: 'center', marginTop: Spacing.small },

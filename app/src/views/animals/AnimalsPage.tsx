@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMessageBar } from '../../components/MessageBar';
 import { searchContainer } from '../../components/searchContainer';
 import { TopBar } from '../../components/TopBar';
+import { screenStyles } from '../../components/screenStyles';
 import {
   AgronomistOrange,
   Colors,
@@ -126,9 +127,9 @@ export function AnimalsPage(): ReactElement {
   );
 
   return (
-    <View style={styles.page}>
+    <View style={screenStyles.page}>
       <TopBar title={<Text style={headerTextStyle}>{t('animals.title')}</Text>} />
-      <View style={styles.body}>
+      <View style={screenStyles.body}>
         {searchContainer()}
         <View style={styles.gap} />
         <PagedFlatList
@@ -201,8 +202,6 @@ const fabTheme: ComponentProps<typeof FAB>['theme'] = {
 };
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
-  body: { flex: 1, marginHorizontal: screenMargin },
   gap: { height: Spacing.medium },
   columns: { columnGap: spacing },
   rowGap: { height: spacing },

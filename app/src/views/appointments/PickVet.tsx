@@ -7,6 +7,7 @@ import { IconButton } from 'react-native-paper';
 
 import { searchContainer } from '../../components/searchContainer';
 import { TopBar } from '../../components/TopBar';
+import { screenStyles } from '../../components/screenStyles';
 import {
   Colors,
   headerTextStyle,
@@ -22,7 +23,7 @@ export function PickVet(): ReactElement {
   const { h } = useScaling();
   const { t } = useTranslation();
   return (
-    <View style={styles.page}>
+    <View style={screenStyles.page}>
       <TopBar title={<Text style={headerTextStyle}>{t('pickVet.title')}</Text>} />
       <ScrollView contentContainerStyle={styles.body}>
         <View style={[styles.notice, { height: h(80) }]}>
@@ -51,7 +52,6 @@ export function PickVet(): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
   body: { alignItems: 'flex-start' },
   notice: {
     alignSelf: 'stretch',
