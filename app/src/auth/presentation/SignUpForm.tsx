@@ -7,7 +7,9 @@ import { useForm } from 'react-hook-form';
 import {
   Colors,
   normalTextStyle,
+  Radius,
   smallDescriptionTextStyle,
+  Spacing,
   textButtonStyle,
 } from '../../constants';
 import { CheckBox } from '../../components/CheckBox';
@@ -132,11 +134,11 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     borderWidth: 1,
     borderColor: Colors.grey,
-    borderRadius: 8,
+    borderRadius: Radius.medium,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',
-    paddingHorizontal: 8,
+    paddingHorizontal: Spacing.small,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { Keyboard, StyleSheet, Text } from 'react-native';
 
 import { useAuthNotifier, useAuthValue } from '../../appStart';
-import { welcomeBlueText } from '../../constants';
+import { screenMargin, Spacing, welcomeBlueText } from '../../constants';
 import { useTranslation } from '../../core/i18n/useTranslation';
 import { useAppNavigation } from '../../routes/navigation';
 import { dataOf } from '../domain/notifiers/auth/asyncValue';
@@ -39,6 +39,6 @@ export function SignUpScreen(): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  content: { alignItems: 'flex-start', marginHorizontal: 12, paddingTop: 16 },
+  content: { alignItems: 'flex-start', marginHorizontal: screenMargin, paddingTop: Spacing.large },
   heading: { alignSelf: 'center' },
 });

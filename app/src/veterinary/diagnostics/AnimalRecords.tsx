@@ -1,21 +1,13 @@
 // The vet's view of one animal's record: placeholder animal, media carousel and details.
 import type { ReactElement } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Avatar } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AnimalDetailsCard } from '../../components/AnimalDetailsCard';
+import { AnimalRecordBody } from '../../components/AnimalRecordBody';
 import { ImageCarousel } from '../../components/ImageCarousel';
 import { Button } from '../../components/Button';
 import { TopBar } from '../../components/TopBar';
-import {
-  Colors,
-  normalBoldTextStyle,
-  normalTextStyle,
-  Radius,
-  screenMargin,
-  Spacing,
-} from '../../constants';
+import { Colors, Radius, screenMargin, Spacing } from '../../constants';
 import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 import { elevationShadow } from '../../components/elevationShadow';
@@ -39,29 +31,26 @@ export function AnimalRecords(): ReactElement {
   return (
     <View style={screenStyles.page}>
       <TopBar />
-      <ScrollView contentContainerStyle={styles.body}>
-        <View style={styles.avatar}>
-          <Avatar.Text size={100} label="" />
-        </View>
-        <Text style={[normalBoldTextStyle, styles.name]}>{t(placeholderAnimal.name)}</Text>
-        <Text style={[normalTextStyle, styles.heading]}>{t('common.media')}</Text>
-        <ImageCarousel
-          slides={mediaSlides}
-          width={bodyWidth}
-          height={h(180)}
-          slideWidth={bodyWidth / 2}
-          accessibilityLabel={t('common.media')}
-        />
-        <Text style={[normalTextStyle, styles.heading]}>{t('animal.details')}</Text>
-        <AnimalDetailsCard
-          details={{
-            species: t(placeholderAnimal.species),
-            breed: t(placeholderAnimal.breed),
-            dateOfBirth: t(placeholderAnimal.dateOfBirth),
-            gender: t(placeholderAnimal.gender),
-          }}
-        />
-      </ScrollView>
+      <AnimalRecordBody
+        name={t(placeholderAnimal.name)}
+        details={{
+          species: t(placeholderAnimal.species),
+          breed: t(placeholderAnimal.breed),
+          dateOfBirth: t(placeholderAnimal.dateOfBirth),
+          gender: t(placeholderAnimal.gender),
+        }}
+        media={
+          <ImageCarousel
+            slides={mediaSlides}
+            width={bodyWidth}
+            height={h(180)}
+            slideWidth={bodyWidth / 2}
+            accessibilityLabel={t('common.media')}
+          />
+        }
+        headingStyle={styles.heading}
+        paddingBottom={80}
+      />
       <View
         style={[
           styles.fab,
@@ -83,9 +72,6 @@ export function AnimalRecords(): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  body: { marginHorizontal: screenMargin, paddingBottom: 80 },
-  avatar: { alignItems: 'center', marginTop: Spacing.small },
-  name: { textAlign: 'center', marginTop: Spacing.small },
   heading: { marginVertical: Spacing.small },
   fab: { position: 'absolute' },
   slide: {

@@ -2,22 +2,14 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Avatar } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
-import { AnimalDetailsCard } from '../../components/AnimalDetailsCard';
+import { AnimalRecordBody } from '../../components/AnimalRecordBody';
 import { elevationShadow } from '../../components/elevationShadow';
 import { ImageCarousel } from '../../components/ImageCarousel';
 import { TopBar } from '../../components/TopBar';
 import { screenStyles } from '../../components/screenStyles';
-import {
-  Colors,
-  normalBoldTextStyle,
-  normalTextStyle,
-  Radius,
-  screenMargin,
-  Spacing,
-} from '../../constants';
+import { Colors, Radius, screenMargin, Spacing } from '../../constants';
 import { AnimalRead } from '../../core/data/models/Animal';
 import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
@@ -41,38 +33,32 @@ export function AnimalRecordView({ route }: NativeStackScreenProps<ParamListBase
   return (
     <View style={screenStyles.page}>
       <TopBar />
-      <ScrollView contentContainerStyle={styles.body}>
-        <View style={styles.avatar}>
-          <Avatar.Text size={100} label="" />
-        </View>
-        <Text style={[normalBoldTextStyle, styles.name]}>{animal.name}</Text>
-        <Text style={[normalTextStyle, styles.heading]}>{t('common.media')}</Text>
-        <View style={styles.fullWidth}>
-          <ImageCarousel
-            slides={mediaSlides}
-            width={width}
-            height={h(180)}
-            accessibilityLabel={t('common.media')}
-          />
-        </View>
-        <Text style={[normalTextStyle, styles.heading]}>{t('animal.details')}</Text>
-        <AnimalDetailsCard
-          details={{
-            species: animal.species,
-            breed: animal.breed,
-            dateOfBirth: animal.birth_date ?? '-',
-            gender: animal.gender,
-          }}
-        />
-      </ScrollView>
+      <AnimalRecordBody
+        name={animal.name}
+        details={{
+          species: animal.species,
+          breed: animal.breed,
+          dateOfBirth: animal.birth_date ?? '-',
+          gender: animal.gender,
+        }}
+        media={
+          <View style={styles.fullWidth}>
+            <ImageCarousel
+              slides={mediaSlides}
+              width={width}
+              height={h(180)}
+              accessibilityLabel={t('common.media')}
+            />
+          </View>
+        }
+        headingStyle={styles.heading}
+        paddingBottom={Spacing.huge}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { marginHorizontal: screenMargin, paddingBottom: Spacing.huge },
-  avatar: { alignItems: 'center', marginTop: Spacing.small },
-  name: { textAlign: 'center', marginTop: Spacing.small },
   heading: { margin: Spacing.small },
   fullWidth: { marginHorizontal: -screenMargin },
   slide: {

@@ -12,7 +12,9 @@ import {
   Colors,
   headerTextStyle,
   normalLightTextStyle,
+  screenMargin,
   smallTextStyle,
+  Spacing,
   VetLightOrange,
 } from '../../constants';
 import { useTranslation } from '../../core/i18n/useTranslation';
@@ -60,9 +62,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  noticeText: { width: 220, marginLeft: 8 },
-  heading: { margin: 12 },
-  search: { alignSelf: 'stretch', marginHorizontal: 12 },
-  available: { alignSelf: 'stretch', margin: 12 },
+  noticeText: { width: 220, marginLeft: Spacing.small },
+  heading: { margin: screenMargin },
+  search: { alignSelf: 'stretch', marginHorizontal: screenMargin },
+  available: { alignSelf: 'stretch', margin: screenMargin },
   availableRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
 });
