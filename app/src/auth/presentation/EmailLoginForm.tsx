@@ -3,12 +3,12 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useForm } from 'react-hook-form';
 
+import { Button } from '../../components/Button';
+import { FormField } from '../../components/FormField';
 import { normalTextStyle, welcomeBlueText } from '../../constants';
 import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 import { useAppNavigation } from '../../routes/navigation';
-import { FormField } from '../../components/FormField';
-import { Button } from '../../components/Button';
 
 export interface LoginValues {
   email: string;

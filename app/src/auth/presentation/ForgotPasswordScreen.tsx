@@ -3,6 +3,9 @@ import { useState, type ReactElement } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { useForm } from 'react-hook-form';
 
+import { Button } from '../../components/Button';
+import { FormField } from '../../components/FormField';
+import { useMessageBar } from '../../components/MessageBar';
 import { normalTextStyle, welcomeBlueText } from '../../constants';
 import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
@@ -11,9 +14,6 @@ import { useAppNavigation } from '../../routes/navigation';
 import { requestPasswordReset } from '../data/datasources/passwordResetDataSource';
 import { errorText } from '../domain/notifiers/auth/AsyncAuthNotifier';
 import { AuthScreenFrame } from './AuthScreenFrame';
-import { FormField } from '../../components/FormField';
-import { useMessageBar } from '../../components/MessageBar';
-import { Button } from '../../components/Button';
 
 interface ForgotPasswordValues {
   email: string;

@@ -4,6 +4,9 @@ import { useState, type ReactElement } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { useForm } from 'react-hook-form';
 
+import { Button } from '../../components/Button';
+import { FormField } from '../../components/FormField';
+import { useMessageBar } from '../../components/MessageBar';
 import { normalTextStyle, welcomeBlueText } from '../../constants';
 import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
@@ -13,9 +16,6 @@ import { confirmPasswordReset } from '../data/datasources/passwordResetDataSourc
 import { errorText } from '../domain/notifiers/auth/AsyncAuthNotifier';
 import { AuthScreenFrame } from './AuthScreenFrame';
 import { CodeBoxRow, EMPTY_CODE } from './CodeBoxRow';
-import { FormField } from '../../components/FormField';
-import { useMessageBar } from '../../components/MessageBar';
-import { Button } from '../../components/Button';
 
 /** The route argument: the address the code was asked for. */
 export interface PendingRecovery {

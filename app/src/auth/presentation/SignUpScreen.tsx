@@ -3,12 +3,12 @@ import type { ReactElement } from 'react';
 import { Keyboard, StyleSheet, Text } from 'react-native';
 
 import { useAuthNotifier, useAuthValue } from '../../appStart';
+import { CentredSpinner } from '../../components/CentredSpinner';
 import { screenMargin, Spacing, welcomeBlueText } from '../../constants';
 import { useTranslation } from '../../core/i18n/useTranslation';
 import { useAppNavigation } from '../../routes/navigation';
 import { dataOf } from '../domain/notifiers/auth/asyncValue';
 import { AuthScreenFrame } from './AuthScreenFrame';
-import { CentredSpinner } from '../../components/CentredSpinner';
 import { SignUpForm, type SignUpValues } from './SignUpForm';
 import { useAuthOutcome } from './useAuthOutcome';
 

@@ -2,8 +2,8 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { TopBar } from '../../components/TopBar';
 import { screenStyles } from '../../components/screenStyles';
+import { TopBar } from '../../components/TopBar';
 import { screenMargin } from '../../constants';
 import { WeeklyView } from './WeeklyView';
 

@@ -3,8 +3,8 @@ import { useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../components/Button';
-import { TopBar } from '../../components/TopBar';
 import { screenStyles } from '../../components/screenStyles';
+import { TopBar } from '../../components/TopBar';
 import {
   AgronomistOrange,
   Colors,

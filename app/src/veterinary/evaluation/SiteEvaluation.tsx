@@ -2,8 +2,8 @@
 import { useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { TopBar } from '../../components/TopBar';
 import { screenStyles } from '../../components/screenStyles';
+import { TopBar } from '../../components/TopBar';
 import { AgronomistOrange } from '../../constants';
 import { EvaluationForm } from './EvaluationForm';
 import { HousingShelter } from './HousingShelter';

@@ -5,8 +5,8 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '../../components/Button';
-import { TopBar } from '../../components/TopBar';
 import { screenStyles } from '../../components/screenStyles';
+import { TopBar } from '../../components/TopBar';
 import {
   AgronomistOrange,
   normalTextStyle,

@@ -14,9 +14,9 @@ import { FAB, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useMessageBar } from '../../components/MessageBar';
+import { screenStyles } from '../../components/screenStyles';
 import { searchContainer } from '../../components/searchContainer';
 import { TopBar } from '../../components/TopBar';
-import { screenStyles } from '../../components/screenStyles';
 import {
   AgronomistOrange,
   Colors,

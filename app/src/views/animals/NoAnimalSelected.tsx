@@ -3,8 +3,8 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { kTeloElevatedButton } from '../../components/kTeloElevatedButton';
-import { TopBar } from '../../components/TopBar';
 import { screenStyles } from '../../components/screenStyles';
+import { TopBar } from '../../components/TopBar';
 import { AgronomistOrange, loginButtonStyle, normalTextStyle } from '../../constants';
 import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';

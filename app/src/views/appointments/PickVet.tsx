@@ -5,9 +5,9 @@ import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { screenStyles } from '../../components/screenStyles';
 import { searchContainer } from '../../components/searchContainer';
 import { TopBar } from '../../components/TopBar';
-import { screenStyles } from '../../components/screenStyles';
 import {
   Colors,
   headerTextStyle,

@@ -4,8 +4,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { elevationShadow } from '../../components/elevationShadow';
 import { Button } from '../../components/Button';
+import { elevationShadow } from '../../components/elevationShadow';
 import {
   AgronomistOrange,
   Colors,
