@@ -133,8 +133,8 @@ function useLook(props: ButtonProps): PressableLook {
             borderColor: color,
             height: height ?? h(38),
             borderRadius: props.borderRadius ?? Radius.medium,
+            paddingHorizontal,
           },
-          { paddingHorizontal },
         ],
         pressed: { backgroundColor: pressedTint(color) },
         ripple: pressedTint(color),
@@ -187,6 +187,7 @@ function PressableButton(props: ButtonProps): ReactElement {
       accessibilityLabel={label}
       accessibilityState={selected == null ? undefined : { selected }}
       onPress={props.onPress}
+      disabled={props.disabled}
       android_ripple={look.ripple == null ? undefined : { color: look.ripple }}
       style={({ pressed }: PressableStateCallbackType) => [look.frame, pressed && look.pressed]}
     >
