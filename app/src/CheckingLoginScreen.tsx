@@ -2,8 +2,8 @@
 import { useEffect, useRef, type ReactElement } from 'react';
 
 import { useAuthListener, useAuthNotifier, useAuthValue } from './appStart';
-import { CentredSpinner } from './auth/presentation/CentredSpinner';
-import { useMessageBar } from './auth/presentation/MessageBar';
+import { CentredSpinner } from './components/CentredSpinner';
+import { useMessageBar } from './components/MessageBar';
 import { GateLook } from './GateLook';
 import { useAppNavigation } from './routes/navigation';
 import { takeStartAddress } from './routes/startAddress';

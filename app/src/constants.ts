@@ -1,4 +1,4 @@
-// The app's palette and text styles, defined once and used by name everywhere.
+// The app's palette, text styles, spacing and corner radii, defined once and used by name everywhere.
 import type { TextStyle } from 'react-native';
 
 import { urbanistFamily } from './core/fonts';
@@ -16,7 +16,32 @@ export const Colors = {
   grey: '#9E9E9E',
   red: '#F44336',
   blue: '#2196F3',
+  // The toolkit's deep orange in three light shades.
+  deepOrange50: '#FBE9E7',
+  deepOrange100: '#FFCCBC',
+  deepOrange200: '#FFAB91',
   transparent: 'transparent',
+} as const;
+
+// Space between and around elements.
+export const Spacing = {
+  tiny: 4,
+  small: 8,
+  medium: 12,
+  large: 16,
+  huge: 24,
+} as const;
+
+/** The screens' left and right margin. */
+export const screenMargin = Spacing.medium;
+
+// Corner radii.
+export const Radius = {
+  small: 4,
+  medium: 8,
+  large: 12,
+  /** Round ends, whatever the size. */
+  full: 999,
 } as const;
 
 type Weight = 300 | 400 | 600 | 700;

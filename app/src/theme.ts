@@ -2,7 +2,13 @@
 import { DefaultTheme, type MD3Theme } from 'react-native-paper';
 
 import { languages } from './core/i18n/languages';
-import { hintTextStyle, normalLightTextStyle, normalTextStyle, VetLightOrange } from './constants';
+import {
+  Colors,
+  hintTextStyle,
+  normalLightTextStyle,
+  normalTextStyle,
+  VetLightOrange,
+} from './constants';
 
 export const datePickerTheme = {
   headerBackgroundColor: VetLightOrange,
@@ -19,7 +25,7 @@ export type AppTheme = MD3Theme & { datePicker: typeof datePickerTheme };
 
 export const appTheme: AppTheme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: '#2196F3' },
+  colors: { ...DefaultTheme.colors, primary: Colors.blue },
   datePicker: datePickerTheme,
 };
 

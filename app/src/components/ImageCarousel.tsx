@@ -9,10 +9,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { AgronomistOrange } from '../constants';
+import { AgronomistOrange, Colors } from '../constants';
 import { useTranslation } from '../core/i18n/useTranslation';
-
-export const paleDeepOrange = '#FFCCBC';
 
 export interface ImageCarouselProps {
   slides: readonly ReactElement[];
@@ -41,7 +39,7 @@ export function ImageCarousel({
   dotSpacing = 12,
   dotsGap = 6,
   activeDotColor = AgronomistOrange,
-  dotColor = paleDeepOrange,
+  dotColor = Colors.deepOrange100,
   accessibilityLabel,
 }: ImageCarouselProps): ReactElement {
   const [current, setCurrent] = useState(0);

@@ -3,8 +3,10 @@ import { useState, type ReactElement } from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-const borderRadius = 8;
-const padding = 12;
+import { Radius, Spacing } from '../constants';
+
+const borderRadius = Radius.medium;
+const padding = Spacing.medium;
 
 export interface OutlinedTextInputProps extends TextInputProps {
   borderColor: string;

@@ -1,7 +1,8 @@
 // The app's primary raised button: a filled, rounded button with one label.
 import type { ReactElement } from 'react';
 import type { TextStyle } from 'react-native';
-import { Button } from 'react-native-paper';
+
+import { Button } from './Button';
 
 export interface ButtonSize {
   width: number;
@@ -17,19 +18,13 @@ export function kTeloElevatedButton(
 ): ReactElement {
   return (
     <Button
-      mode="elevated"
+      preset="elevated"
+      label={label}
+      labelStyle={style}
+      color={color}
+      width={size.width}
+      height={size.height}
       onPress={onPressed}
-      disabled={onPressed == null}
-      buttonColor={color}
-      textColor={color}
-      rippleColor={color}
-      accessibilityLabel={label}
-      style={{ width: size.width, height: size.height, justifyContent: 'center' }}
-      contentStyle={{ height: size.height }}
-      labelStyle={[style, { marginHorizontal: 0, marginVertical: 0 }]}
-      theme={{ roundness: 2 }}
-    >
-      {label}
-    </Button>
+    />
   );
 }

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import { Colors, hintTextStyle } from '../constants';
+import { Colors, hintTextStyle, Radius, Spacing } from '../constants';
 import { useTranslation } from '../core/i18n/useTranslation';
 import { useScaling } from '../core/scaling';
 
@@ -36,9 +36,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderWidth: 1,
     borderColor: Colors.grey,
-    borderRadius: 8,
+    borderRadius: Radius.medium,
     backgroundColor: Colors.transparent,
-    paddingHorizontal: 12,
+    paddingHorizontal: Spacing.medium,
   },
-  input: { flex: 1, marginLeft: 8, alignSelf: 'stretch', outlineStyle: 'solid', outlineWidth: 0 },
+  input: {
+    flex: 1,
+    marginLeft: Spacing.small,
+    alignSelf: 'stretch',
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
 });

@@ -3,13 +3,12 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useForm } from 'react-hook-form';
 
+import { Button } from '../../components/Button';
+import { FormField } from '../../components/FormField';
 import { normalTextStyle, welcomeBlueText } from '../../constants';
 import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 import { useAppNavigation } from '../../routes/navigation';
-import { FormTextField } from './FormTextField';
-import { SubmitButton } from './SubmitButton';
-import { TextLinkButton } from './TextLinkButton';
 
 export interface LoginValues {
   email: string;
@@ -39,21 +38,37 @@ export function EmailLoginForm({ isLoading, onSubmit }: EmailLoginFormProps): Re
       <View style={{ height: h(50) }} />
       <Text style={[welcomeBlueText, styles.centred]}>{t('login.title')}</Text>
       <View style={{ height: h(16) }} />
-      <FormTextField control={control} name="email" label={t('login.email')} />
+      <FormField preset="account" control={control} name="email" label={t('login.email')} />
       <View style={styles.gap16} />
-      <FormTextField control={control} name="password" label={t('login.password')} obscure />
+      <FormField
+        preset="account"
+        control={control}
+        name="password"
+        label={t('login.password')}
+        obscure
+      />
       <View style={styles.right}>
-        <TextLinkButton
+        <Button
+          preset="link"
           label={t('login.forgotPassword')}
           onPress={() => navigation.push('/forgot_password')}
         />
       </View>
       <View style={{ height: h(8) }} />
-      <SubmitButton label={t('login.logIn')} isLoading={isLoading} onPress={() => void submit()} />
+      <Button
+        preset="submit"
+        label={t('login.logIn')}
+        busy={isLoading}
+        onPress={() => void submit()}
+      />
       <View style={{ height: h(8) }} />
       <View style={[styles.row, styles.right]}>
         <Text style={normalTextStyle}>{t('login.noAccount')}</Text>
-        <TextLinkButton label={t('login.signUp')} onPress={() => navigation.push('/sign_up')} />
+        <Button
+          preset="link"
+          label={t('login.signUp')}
+          onPress={() => navigation.push('/sign_up')}
+        />
       </View>
     </View>
   );

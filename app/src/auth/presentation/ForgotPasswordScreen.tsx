@@ -3,6 +3,9 @@ import { useState, type ReactElement } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { useForm } from 'react-hook-form';
 
+import { Button } from '../../components/Button';
+import { FormField } from '../../components/FormField';
+import { useMessageBar } from '../../components/MessageBar';
 import { normalTextStyle, welcomeBlueText } from '../../constants';
 import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
@@ -11,9 +14,6 @@ import { useAppNavigation } from '../../routes/navigation';
 import { requestPasswordReset } from '../data/datasources/passwordResetDataSource';
 import { errorText } from '../domain/notifiers/auth/AsyncAuthNotifier';
 import { AuthScreenFrame } from './AuthScreenFrame';
-import { FormTextField } from './FormTextField';
-import { useMessageBar } from './MessageBar';
-import { SubmitButton } from './SubmitButton';
 
 interface ForgotPasswordValues {
   email: string;
@@ -54,11 +54,17 @@ export function ForgotPasswordScreen(): ReactElement {
         <View style={styles.gap16} />
         <Text style={normalTextStyle}>{t('forgotPassword.explanation')}</Text>
         <View style={styles.gap16} />
-        <FormTextField control={control} name="email" label={t('forgotPassword.email')} />
+        <FormField
+          preset="account"
+          control={control}
+          name="email"
+          label={t('forgotPassword.email')}
+        />
         <View style={{ height: h(24) }} />
-        <SubmitButton
+        <Button
+          preset="submit"
           label={t('forgotPassword.sendCode')}
-          isLoading={busy}
+          busy={busy}
           onPress={() => void _send()}
         />
       </View>

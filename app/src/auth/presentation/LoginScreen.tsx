@@ -4,13 +4,13 @@ import { useEffect, type ReactElement } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 
 import { useAuthNotifier, useAuthValue } from '../../appStart';
+import { CentredSpinner } from '../../components/CentredSpinner';
 import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 import { Assets } from '../../gen/assets';
 import { useAppNavigation } from '../../routes/navigation';
 import { dataOf } from '../domain/notifiers/auth/asyncValue';
 import { AuthScreenFrame } from './AuthScreenFrame';
-import { CentredSpinner } from './CentredSpinner';
 import { EmailLoginForm, type LoginValues } from './EmailLoginForm';
 import { useAuthOutcome } from './useAuthOutcome';
 

@@ -3,6 +3,8 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useAuthNotifier, useAuthValue } from '../../appStart';
+import { Button } from '../../components/Button';
+import { CentredSpinner } from '../../components/CentredSpinner';
 import { kTeloElevatedButton } from '../../components/kTeloElevatedButton';
 import {
   AgronomistOrange,
@@ -16,9 +18,7 @@ import { Assets } from '../../gen/assets';
 import { useAppNavigation } from '../../routes/navigation';
 import { dataOf } from '../domain/notifiers/auth/asyncValue';
 import { AuthScreenFrame } from './AuthScreenFrame';
-import { CentredSpinner } from './CentredSpinner';
 import { CodeBoxRow, EMPTY_CODE } from './CodeBoxRow';
-import { TextLinkButton } from './TextLinkButton';
 import { useAuthOutcome } from './useAuthOutcome';
 
 /** Seconds "Resend OTP" waits after each resend. */
@@ -100,7 +100,8 @@ export function OTPScreen(): ReactElement {
       />
       <View style={styles.row}>
         <Text style={normalTextStyle}>{t('otp.notReceived')}</Text>
-        <TextLinkButton
+        <Button
+          preset="link"
           label={
             resendWait > 0 ? t('otp.resendWait', { seconds: String(resendWait) }) : t('otp.resend')
           }

@@ -3,6 +3,8 @@ import { useRef, type ReactElement, type Ref } from 'react';
 import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
 import { TextInput, useTheme } from 'react-native-paper';
 
+import { Radius } from '../../constants';
+
 /** The box's text, owned by the screen. */
 export interface TextHolder {
   text: string;
@@ -70,5 +72,5 @@ const styles = StyleSheet.create({
   box: { width: 50, height: 60 },
   // The field's own minimum and intrinsic width would reach past the 50-wide outline.
   content: { paddingHorizontal: 0, textAlign: 'center', minWidth: 0, width: '100%' },
-  outline: { borderRadius: 4 },
+  outline: { borderRadius: Radius.small },
 });

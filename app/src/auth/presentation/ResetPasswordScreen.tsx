@@ -4,6 +4,9 @@ import { useState, type ReactElement } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { useForm } from 'react-hook-form';
 
+import { Button } from '../../components/Button';
+import { FormField } from '../../components/FormField';
+import { useMessageBar } from '../../components/MessageBar';
 import { normalTextStyle, welcomeBlueText } from '../../constants';
 import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
@@ -13,9 +16,6 @@ import { confirmPasswordReset } from '../data/datasources/passwordResetDataSourc
 import { errorText } from '../domain/notifiers/auth/AsyncAuthNotifier';
 import { AuthScreenFrame } from './AuthScreenFrame';
 import { CodeBoxRow, EMPTY_CODE } from './CodeBoxRow';
-import { FormTextField } from './FormTextField';
-import { useMessageBar } from './MessageBar';
-import { SubmitButton } from './SubmitButton';
 
 /** The route argument: the address the code was asked for. */
 export interface PendingRecovery {
@@ -70,23 +70,26 @@ export function ResetPasswordScreen(): ReactElement {
       />
       <View style={[styles.column, { width: width / 1.2 }]}>
         <View style={{ height: h(16) }} />
-        <FormTextField
+        <FormField
+          preset="account"
           control={control}
           name="password1"
           label={t('resetPassword.newPassword')}
           obscure
         />
         <View style={styles.gap16} />
-        <FormTextField
+        <FormField
+          preset="account"
           control={control}
           name="password2"
           label={t('resetPassword.confirmPassword')}
           obscure
         />
         <View style={{ height: h(24) }} />
-        <SubmitButton
+        <Button
+          preset="submit"
           label={t('resetPassword.reset')}
-          isLoading={busy}
+          busy={busy}
           onPress={() => void _reset()}
         />
       </View>

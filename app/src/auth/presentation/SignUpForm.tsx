@@ -4,19 +4,20 @@ import { StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useForm } from 'react-hook-form';
 
+import { Button } from '../../components/Button';
+import { fieldsOf } from '../../components/FormField';
 import {
   Colors,
   normalTextStyle,
+  Radius,
   smallDescriptionTextStyle,
+  Spacing,
   textButtonStyle,
 } from '../../constants';
 import { CheckBox } from '../../components/CheckBox';
 import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 import { useAppNavigation } from '../../routes/navigation';
-import { FormTextField } from './FormTextField';
-import { SubmitButton } from './SubmitButton';
-import { TextLinkButton } from './TextLinkButton';
 
 export interface SignUpValues {
   first_name: string;
@@ -79,42 +80,23 @@ export function SignUpForm({ isLoading, onSubmit }: SignUpFormProps): ReactEleme
       password2: values.password2,
     }),
   );
-  const field = (name: keyof SignUpValues, label: string, obscure = false) => (
-    <FormTextField
-      control={control}
-      name={name}
-      label={label}
-      obscure={obscure}
-      labelGap={LABEL_GAP}
-    />
-  );
+  const field = fieldsOf(control, 'account', { labelGap: LABEL_GAP });
+  const half = { width: width / 2.2 };
 
   return (
     <View style={styles.column}>
       <View style={{ height: h(8) }} />
       <View style={styles.nameRow}>
-        <FormTextField
-          control={control}
-          name="first_name"
-          label={t('signUp.firstName')}
-          width={width / 2.2}
-          labelGap={LABEL_GAP}
-        />
-        <FormTextField
-          control={control}
-          name="last_name"
-          label={t('signUp.lastName')}
-          width={width / 2.2}
-          labelGap={LABEL_GAP}
-        />
+        {field('first_name', t('signUp.firstName'), half)}
+        {field('last_name', t('signUp.lastName'), half)}
       </View>
       <Text style={[normalTextStyle, styles.label]}>{t('signUp.country')}</Text>
       <CountryDropdown />
       {field('phone_number', t('signUp.phoneNumber'))}
       <View style={{ height: h(8) }} />
       {field('email', t('signUp.email'))}
-      {field('password1', t('signUp.password'), true)}
-      {field('password2', t('signUp.confirmPassword'), true)}
+      {field('password1', t('signUp.password'), { obscure: true })}
+      {field('password2', t('signUp.confirmPassword'), { obscure: true })}
       <View style={styles.row}>
         {/* The terms are not required yet: the box stays unchecked. */}
         <CheckBox
@@ -125,15 +107,17 @@ export function SignUpForm({ isLoading, onSubmit }: SignUpFormProps): ReactEleme
         <Text style={smallDescriptionTextStyle}>{t('signUp.agreeTo')}</Text>
         <Text style={textButtonStyle}>{t('signUp.terms')}</Text>
       </View>
-      <SubmitButton
+      <Button
+        preset="submit"
         label={t('signUp.createAccount')}
-        isLoading={isLoading}
+        busy={isLoading}
         onPress={() => void submit()}
       />
       <View style={{ height: h(8) }} />
       <View style={styles.row}>
         <Text style={normalTextStyle}>{t('signUp.noAccount')}</Text>
-        <TextLinkButton
+        <Button
+          preset="link"
           label={t('signUp.signIn')}
           onPress={() => navigation.replace('/login_screen')}
         />
@@ -150,11 +134,11 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     borderWidth: 1,
     borderColor: Colors.grey,
-    borderRadius: 8,
+    borderRadius: Radius.medium,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',
-    paddingHorizontal: 8,
+    paddingHorizontal: Spacing.small,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -3,12 +3,12 @@ import type { ReactElement } from 'react';
 import { Keyboard, StyleSheet, Text } from 'react-native';
 
 import { useAuthNotifier, useAuthValue } from '../../appStart';
-import { welcomeBlueText } from '../../constants';
+import { CentredSpinner } from '../../components/CentredSpinner';
+import { screenMargin, Spacing, welcomeBlueText } from '../../constants';
 import { useTranslation } from '../../core/i18n/useTranslation';
 import { useAppNavigation } from '../../routes/navigation';
 import { dataOf } from '../domain/notifiers/auth/asyncValue';
 import { AuthScreenFrame } from './AuthScreenFrame';
-import { CentredSpinner } from './CentredSpinner';
 import { SignUpForm, type SignUpValues } from './SignUpForm';
 import { useAuthOutcome } from './useAuthOutcome';
 
@@ -39,6 +39,6 @@ export function SignUpScreen(): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  content: { alignItems: 'flex-start', marginHorizontal: 12, paddingTop: 16 },
+  content: { alignItems: 'flex-start', marginHorizontal: screenMargin, paddingTop: Spacing.large },
   heading: { alignSelf: 'center' },
 });

@@ -3,8 +3,8 @@
 import { useRef } from 'react';
 
 import { useAuthListener } from '../../appStart';
+import { useMessageBar, type MessageBar } from '../../components/MessageBar';
 import type { AuthState } from '../domain/notifiers/auth/AuthState';
-import { useMessageBar, type MessageBar } from './MessageBar';
 
 export interface AuthOutcome {
   isDone: (state: AuthState) => boolean;

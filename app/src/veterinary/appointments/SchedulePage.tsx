@@ -2,13 +2,14 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { screenStyles } from '../../components/screenStyles';
 import { TopBar } from '../../components/TopBar';
-import { Colors } from '../../constants';
+import { screenMargin } from '../../constants';
 import { WeeklyView } from './WeeklyView';
 
 export function SchedulePage(): ReactElement {
   return (
-    <View style={styles.page}>
+    <View style={screenStyles.page}>
       <TopBar />
       <View style={styles.body}>
         <WeeklyView />
@@ -18,6 +19,5 @@ export function SchedulePage(): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
-  body: { marginHorizontal: 12 },
+  body: { marginHorizontal: screenMargin },
 });

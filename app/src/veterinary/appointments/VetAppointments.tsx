@@ -1,15 +1,17 @@
 // The professional's appointments: "Set Availability", and the tabs Requested, Upcoming and Past.
 import { useState, type ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { OutlinedButton } from '../../components/OutlinedButton';
+import { Button } from '../../components/Button';
+import { screenStyles } from '../../components/screenStyles';
 import { TopBar } from '../../components/TopBar';
 import {
   AgronomistOrange,
-  buttonTextStyle,
   Colors,
   normalBoldTextStyle,
+  Radius,
   smallTextStyle,
+  Spacing,
   VetBlue,
   VetBrown,
 } from '../../constants';
@@ -22,28 +24,6 @@ import { upcomingCard } from '../../views/appointments/upcomingCard';
 
 const tabs: readonly (keyof typeof en.vetAppointments)[] = ['requested', 'upcoming', 'past'];
 
-function TabButton({
-  label,
-  selected,
-  onPress,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-}): ReactElement {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      onPress={onPress}
-      style={[styles.tab, { backgroundColor: selected ? AgronomistOrange : Colors.transparent }]}
-    >
-      <Text style={buttonTextStyle}>{label}</Text>
-    </Pressable>
-  );
-}
-
 export function VetAppointments(): ReactElement {
   const navigation = useAppNavigation();
   const context = useScaling();
@@ -52,24 +32,24 @@ export function VetAppointments(): ReactElement {
   const { t } = useTranslation();
 
   return (
-    <View style={styles.page}>
+    <View style={screenStyles.page}>
       <TopBar />
-      <View style={styles.body}>
+      <View style={screenStyles.body}>
         <View style={styles.header}>
           <Text style={normalBoldTextStyle}>{t('vetAppointments.schedule')}</Text>
-          <OutlinedButton
+          <Button
+            preset="outlined"
             label={t('vetAppointments.setAvailability')}
             labelStyle={smallTextStyle}
-            borderColor={Colors.grey}
-            borderRadius={8}
-            height={h(38)}
-            paddingHorizontal={8}
+            color={Colors.grey}
+            paddingHorizontal={Spacing.small}
             onPress={() => navigation.push('/vet_schedule')}
           />
         </View>
         <View style={[styles.strip, { height: h(70) }]}>
           {tabs.map((tab, index) => (
-            <TabButton
+            <Button
+              preset="tab"
               key={tab}
               label={t(`vetAppointments.${tab}`)}
               selected={selectedTab === index}
@@ -105,21 +85,18 @@ export function VetAppointments(): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
-  body: { flex: 1, marginHorizontal: 12 },
   header: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    marginVertical: 8,
+    marginVertical: Spacing.small,
   },
   strip: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',
     alignItems: 'center',
-    borderRadius: 12,
+    borderRadius: Radius.large,
     backgroundColor: VetBrown,
   },
-  tab: { height: 25, borderRadius: 8, paddingHorizontal: 16, justifyContent: 'center' },
-  content: { flex: 1, marginTop: 8 },
+  content: { flex: 1, marginTop: Spacing.small },
 });

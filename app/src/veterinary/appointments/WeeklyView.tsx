@@ -2,17 +2,17 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../../components/Button';
 import { kTeloElevatedButton } from '../../components/kTeloElevatedButton';
-import { OutlinedButton } from '../../components/OutlinedButton';
 import {
   AgronomistOrange,
   buttonTextStyle,
   normalTextStyle,
-  textButtonStyle,
+  Radius,
+  Spacing,
 } from '../../constants';
 import type { en } from '../../core/i18n/catalogs/en';
 import { useTranslation } from '../../core/i18n/useTranslation';
-import { useScaling } from '../../core/scaling';
 
 export const weekDays: readonly (keyof typeof en.schedule)[] = [
   'sun',
@@ -47,19 +47,11 @@ function DayRow({ day }: { day: (typeof weekDays)[number] }): ReactElement {
 }
 
 export function WeeklyView(): ReactElement {
-  const { h } = useScaling();
   const { t } = useTranslation();
   return (
     <View style={styles.column}>
       <View style={styles.header}>
-        <OutlinedButton
-          label={t('schedule.setAvailability')}
-          labelStyle={textButtonStyle}
-          borderColor={AgronomistOrange}
-          borderRadius={8}
-          height={h(38)}
-          onPress={doNothing}
-        />
+        <Button preset="outlined" label={t('schedule.setAvailability')} onPress={doNothing} />
       </View>
       {weekDays.map((day) => (
         <DayRow key={day} day={day} />
@@ -69,18 +61,18 @@ export function WeeklyView(): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  column: { marginVertical: 12 },
+  column: { marginVertical: Spacing.medium },
   header: { flexDirection: 'row', justifyContent: 'flex-end' },
   dayRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginVertical: 4,
+    marginVertical: Spacing.tiny,
   },
   chip: {
     backgroundColor: '#E0E0E0',
-    borderRadius: 8,
+    borderRadius: Radius.medium,
     paddingHorizontal: 14,
-    paddingVertical: 8,
+    paddingVertical: Spacing.small,
   },
 });

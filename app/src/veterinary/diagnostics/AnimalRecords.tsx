@@ -1,27 +1,18 @@
 // The vet's view of one animal's record: placeholder animal, media carousel and details.
 import type { ReactElement } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Avatar } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AnimalDetailsCard } from '../../components/AnimalDetailsCard';
+import { AnimalRecordBody } from '../../components/AnimalRecordBody';
+import { Button } from '../../components/Button';
 import { ImageCarousel } from '../../components/ImageCarousel';
-import { RaisedButton } from '../../components/RaisedButton';
+import { screenStyles } from '../../components/screenStyles';
 import { TopBar } from '../../components/TopBar';
-import {
-  AgronomistOrange,
-  buttonTextStyle,
-  Colors,
-  normalBoldTextStyle,
-  normalTextStyle,
-} from '../../constants';
+import { Colors, Radius, screenMargin, Spacing } from '../../constants';
 import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 import { elevationShadow } from '../../components/elevationShadow';
 import { useAppNavigation } from '../../routes/navigation';
-
-const sideMargin = 12;
-const lightDeepOrange = '#FFAB91';
 
 const placeholderAnimal = {
   name: 'vetRecords.animalName',
@@ -36,38 +27,39 @@ export function AnimalRecords(): ReactElement {
   const { width, h } = useScaling();
   const insets = useSafeAreaInsets();
   const { t } = useTranslation();
-  const bodyWidth = width - 2 * sideMargin;
+  const bodyWidth = width - 2 * screenMargin;
   return (
-    <View style={styles.page}>
+    <View style={screenStyles.page}>
       <TopBar />
-      <ScrollView contentContainerStyle={styles.body}>
-        <View style={styles.avatar}>
-          <Avatar.Text size={100} label="" />
-        </View>
-        <Text style={[normalBoldTextStyle, styles.name]}>{t(placeholderAnimal.name)}</Text>
-        <Text style={[normalTextStyle, styles.heading]}>{t('common.media')}</Text>
-        <ImageCarousel
-          slides={mediaSlides}
-          width={bodyWidth}
-          height={h(180)}
-          slideWidth={bodyWidth / 2}
-          accessibilityLabel={t('common.media')}
-        />
-        <Text style={[normalTextStyle, styles.heading]}>{t('animal.details')}</Text>
-        <AnimalDetailsCard
-          details={{
-            species: t(placeholderAnimal.species),
-            breed: t(placeholderAnimal.breed),
-            dateOfBirth: t(placeholderAnimal.dateOfBirth),
-            gender: t(placeholderAnimal.gender),
-          }}
-        />
-      </ScrollView>
-      <View style={[styles.fab, { bottom: 16 + insets.bottom, right: 16 + insets.right }]}>
-        <RaisedButton
+      <AnimalRecordBody
+        name={t(placeholderAnimal.name)}
+        details={{
+          species: t(placeholderAnimal.species),
+          breed: t(placeholderAnimal.breed),
+          dateOfBirth: t(placeholderAnimal.dateOfBirth),
+          gender: t(placeholderAnimal.gender),
+        }}
+        media={
+          <ImageCarousel
+            slides={mediaSlides}
+            width={bodyWidth}
+            height={h(180)}
+            slideWidth={bodyWidth / 2}
+            accessibilityLabel={t('common.media')}
+          />
+        }
+        headingStyle={styles.heading}
+        paddingBottom={80}
+      />
+      <View
+        style={[
+          styles.fab,
+          { bottom: Spacing.large + insets.bottom, right: Spacing.large + insets.right },
+        ]}
+      >
+        <Button
+          preset="raised"
           label={t('vetRecords.addRecord')}
-          labelStyle={buttonTextStyle}
-          color={AgronomistOrange}
           height={48}
           borderRadius={24}
           elevation={6}
@@ -80,17 +72,13 @@ export function AnimalRecords(): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
-  body: { marginHorizontal: sideMargin, paddingBottom: 80 },
-  avatar: { alignItems: 'center', marginTop: 8 },
-  name: { textAlign: 'center', marginTop: 8 },
-  heading: { marginVertical: 8 },
+  heading: { marginVertical: Spacing.small },
   fab: { position: 'absolute' },
   slide: {
     flex: 1,
-    margin: 4,
-    borderRadius: 12,
-    backgroundColor: lightDeepOrange,
+    margin: Spacing.tiny,
+    borderRadius: Radius.large,
+    backgroundColor: Colors.deepOrange200,
     ...elevationShadow(1),
   },
 });

@@ -3,12 +3,12 @@ import type { ReactElement } from 'react';
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { RaisedButton } from '../../components/RaisedButton';
-import { AgronomistOrange, loginButtonStyle } from '../../constants';
+import { Button } from '../../components/Button';
+import { fieldsOf } from '../../components/FormField';
+import { loginButtonStyle, Spacing } from '../../constants';
 import type { en } from '../../core/i18n/catalogs/en';
 import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
-import { EvaluationField } from './EvaluationField';
 
 interface VisitDetails {
   dateOfVisit: string;
@@ -49,50 +49,24 @@ export function EvaluationForm({ onNext }: { onNext: () => void }): ReactElement
   });
   const { width, w, h } = useScaling();
   const { t } = useTranslation();
-  const fieldHeight = w(55);
+  const field = fieldsOf(control, 'lines', { height: w(55) });
+  const half = width / 2.2;
   return (
     <ScrollView contentContainerStyle={styles.page}>
       <View style={styles.pair}>
-        <EvaluationField
-          control={control}
-          name="dateOfVisit"
-          label={t('evaluation.dateOfVisit')}
-          height={fieldHeight}
-          width={width / 2.2}
-        />
-        <EvaluationField
-          control={control}
-          name="appointmentTime"
-          label={t('evaluation.appointmentTime')}
-          height={fieldHeight}
-          width={width / 2.2}
-        />
+        {field('dateOfVisit', t('evaluation.dateOfVisit'), { width: half })}
+        {field('appointmentTime', t('evaluation.appointmentTime'), { width: half })}
       </View>
-      {fullWidthFields.map((name) => (
-        <EvaluationField
-          key={name}
-          control={control}
-          name={name}
-          label={t(`evaluation.${name}`)}
-          height={fieldHeight}
-        />
-      ))}
-      <EvaluationField
-        control={control}
-        name="description"
-        label={t('evaluation.description')}
-        minLines={3}
-        maxLines={4}
-      />
+      {fullWidthFields.map((name) => field(name, t(`evaluation.${name}`)))}
+      {field('description', t('evaluation.description'), { minLines: 3, maxLines: 4 })}
       <View style={styles.next}>
-        <RaisedButton
+        <Button
+          preset="raised"
           label={t('common.next')}
           labelStyle={loginButtonStyle}
-          color={AgronomistOrange}
           width="100%"
           height={h(60)}
           elevation={8}
-          borderRadius={8}
           onPress={onNext}
         />
       </View>
@@ -101,7 +75,7 @@ export function EvaluationForm({ onNext }: { onNext: () => void }): ReactElement
 }
 
 const styles = StyleSheet.create({
-  page: { paddingTop: 12 },
+  page: { paddingTop: Spacing.medium },
   pair: { flexDirection: 'row', justifyContent: 'space-between' },
-  next: { marginVertical: 12 },
+  next: { marginVertical: Spacing.medium },
 });

@@ -2,8 +2,8 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { RaisedButton } from '../../components/RaisedButton';
-import { AgronomistOrange, buttonTextStyle, VetBlue } from '../../constants';
+import { Button } from '../../components/Button';
+import { Spacing, VetBlue } from '../../constants';
 import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 
@@ -15,26 +15,15 @@ export interface PageActions {
 export function PageButtons({ onNext, onBack }: PageActions): ReactElement {
   const { width } = useScaling();
   const { t } = useTranslation();
-  const common = {
-    labelStyle: buttonTextStyle,
-    width: width / 2.2,
-    height: 50,
-    elevation: 4,
-    borderRadius: 8,
-  };
+  const common = { preset: 'raised', width: width / 2.2, height: 50, elevation: 4 } as const;
   return (
     <View style={styles.row}>
-      <RaisedButton label={t('common.back')} color={VetBlue} onPress={onBack} {...common} />
-      <RaisedButton
-        label={t('common.next')}
-        color={AgronomistOrange}
-        onPress={onNext}
-        {...common}
-      />
+      <Button label={t('common.back')} color={VetBlue} onPress={onBack} {...common} />
+      <Button label={t('common.next')} onPress={onNext} {...common} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 12 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: Spacing.medium },
 });

@@ -3,10 +3,10 @@ import type { ReactElement } from 'react';
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { normalBoldTextStyle, normalLightTextStyle } from '../../constants';
+import { fieldsOf } from '../../components/FormField';
+import { normalBoldTextStyle, normalLightTextStyle, Spacing } from '../../constants';
 import type { en } from '../../core/i18n/catalogs/en';
 import { useTranslation } from '../../core/i18n/useTranslation';
-import { EvaluationField } from './EvaluationField';
 import { PageButtons, type PageActions } from './PageButtons';
 
 interface SafetyNotes {
@@ -28,26 +28,21 @@ export function SafetyMeasures({ onNext, onBack }: PageActions): ReactElement {
   const { control } = useForm<SafetyNotes>({
     defaultValues: { bioSecurity: '', pestControl: '', emergencyPreparedness: '' },
   });
+  const field = fieldsOf(control, 'lines', {
+    labelStyle: normalLightTextStyle,
+    minLines: 4,
+    maxLines: 4,
+  });
   return (
     <ScrollView contentContainerStyle={styles.page}>
       <Text style={[normalBoldTextStyle, styles.title]}>{t('evaluation.safetyTitle')}</Text>
-      {areas.map((name) => (
-        <EvaluationField
-          key={name}
-          control={control}
-          name={name}
-          label={t(`evaluation.${name}`)}
-          labelStyle={normalLightTextStyle}
-          minLines={4}
-          maxLines={4}
-        />
-      ))}
+      {areas.map((name) => field(name, t(`evaluation.${name}`)))}
       <PageButtons onNext={onNext} onBack={onBack} />
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { paddingTop: 12 },
-  title: { marginBottom: 8 },
+  page: { paddingTop: Spacing.medium },
+  title: { marginBottom: Spacing.small },
 });

@@ -1,9 +1,10 @@
 // The site evaluation wizard: three pages moved through with their own "Next" and "Back".
 import { useState, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
+import { screenStyles } from '../../components/screenStyles';
 import { TopBar } from '../../components/TopBar';
-import { AgronomistOrange, Colors } from '../../constants';
+import { AgronomistOrange } from '../../constants';
 import { EvaluationForm } from './EvaluationForm';
 import { HousingShelter } from './HousingShelter';
 import { SafetyMeasures } from './SafetyMeasures';
@@ -29,21 +30,16 @@ function Page({
 export function SiteEvaluation(): ReactElement {
   const [pageIndex, setPageIndex] = useState(0);
   return (
-    <View style={styles.page}>
+    <View style={screenStyles.page}>
       <TopBar
         backgroundColor={AgronomistOrange}
         automaticBack={false}
         title={<StepIndicator pageIndex={pageIndex} />}
       />
-      <View style={styles.body}>
+      <View style={screenStyles.body}>
         {/* The key drops the page shown before, with whatever was typed in it. */}
         <Page key={pageIndex} pageIndex={pageIndex} setPageIndex={setPageIndex} />
       </View>
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
-  body: { flex: 1, marginHorizontal: 12 },
-});

@@ -1,21 +1,21 @@
 // One grade cell of the housing page: a white button that has no effect and no selected state.
 import type { ReactElement } from 'react';
 
-import { RaisedButton } from '../../components/RaisedButton';
+import { Button } from '../../components/Button';
 import { Colors, normalTextStyle } from '../../constants';
 import { useTranslation } from '../../core/i18n/useTranslation';
 
 function GradeButton(): ReactElement {
   const { t } = useTranslation();
   return (
-    <RaisedButton
+    <Button
+      preset="raised"
       label={t('evaluation.notAvailable')}
       labelStyle={normalTextStyle}
       color={Colors.white}
       height={25}
       width="100%"
       elevation={4}
-      borderRadius={8}
       onPress={() => undefined}
     />
   );

@@ -4,17 +4,17 @@ import { useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { OutlinedButton } from '../../components/OutlinedButton';
+import { Button } from '../../components/Button';
+import { screenStyles } from '../../components/screenStyles';
 import { TopBar } from '../../components/TopBar';
 import {
   AgronomistOrange,
-  Colors,
   normalTextStyle,
-  textButtonStyle,
+  Radius,
+  Spacing,
   VetLightOrange,
 } from '../../constants';
 import { useTranslation } from '../../core/i18n/useTranslation';
-import { useScaling } from '../../core/scaling';
 import { InvitationDialog } from './InvitationDialog';
 import { vppContainer } from './vppContainer';
 
@@ -29,23 +29,20 @@ function RowDivider(): ReactElement {
 }
 
 export function AddVpp(): ReactElement {
-  const { h } = useScaling();
   const [inviting, setInviting] = useState(false);
   const { t } = useTranslation();
   return (
-    <View style={styles.page}>
+    <View style={screenStyles.page}>
       <TopBar title={<Text style={normalTextStyle}>{t('team.clinic')}</Text>} />
-      <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
+      <SafeAreaView edges={['left', 'right', 'bottom']} style={screenStyles.body}>
         <View style={styles.actions}>
-          <OutlinedButton
+          <Button
+            preset="outlined"
             label={t('team.addVpp')}
-            labelStyle={textButtonStyle}
-            borderColor={AgronomistOrange}
-            borderRadius={4}
+            borderRadius={Radius.small}
             paddingHorizontal={6}
-            height={h(38)}
             icon={<MaterialIcons name="add-circle-outline" size={14} color={AgronomistOrange} />}
-            iconGap={4}
+            iconGap={Spacing.tiny}
             onPress={() => setInviting(true)}
           />
         </View>
@@ -63,10 +60,13 @@ export function AddVpp(): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
-  body: { flex: 1, marginHorizontal: 12 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8, marginBottom: 16 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    marginTop: Spacing.small,
+    marginBottom: Spacing.large,
+  },
   list: { flex: 1 },
-  divider: { height: 16, justifyContent: 'center' },
+  divider: { height: Spacing.large, justifyContent: 'center' },
   dividerLine: { height: 1, backgroundColor: VetLightOrange },
 });

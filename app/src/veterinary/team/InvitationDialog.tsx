@@ -3,16 +3,9 @@ import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
+import { Button } from '../../components/Button';
 import { OutlinedTextInput } from '../../components/OutlinedTextInput';
-import { RaisedButton } from '../../components/RaisedButton';
-import {
-  AgronomistOrange,
-  buttonTextStyle,
-  Colors,
-  hintTextStyle,
-  normalTextStyle,
-  VetBlue,
-} from '../../constants';
+import { Colors, hintTextStyle, normalTextStyle, VetBlue } from '../../constants';
 import { useTranslation } from '../../core/i18n/useTranslation';
 
 const doNothing = (): void => undefined;
@@ -40,7 +33,7 @@ export interface InvitationDialogProps {
 
 export function InvitationDialog({ visible, onDismiss }: InvitationDialogProps): ReactElement {
   const { t } = useTranslation();
-  const button = { labelStyle: buttonTextStyle, height: 40, borderRadius: 8, onPress: doNothing };
+  const button = { preset: 'raised', height: 40, onPress: doNothing } as const;
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
@@ -50,10 +43,10 @@ export function InvitationDialog({ visible, onDismiss }: InvitationDialogProps):
         </Dialog.Content>
         <Dialog.Actions style={styles.actions}>
           <View>
-            <RaisedButton label={t('common.cancel')} color={VetBlue} {...button} />
+            <Button label={t('common.cancel')} color={VetBlue} {...button} />
           </View>
           <View>
-            <RaisedButton label={t('team.sendLink')} color={AgronomistOrange} {...button} />
+            <Button label={t('team.sendLink')} {...button} />
           </View>
         </Dialog.Actions>
       </Dialog>

@@ -3,13 +3,8 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Avatar } from 'react-native-paper';
 
-import { RaisedButton } from '../../components/RaisedButton';
-import {
-  AgronomistOrange,
-  buttonTextStyle,
-  normalTextStyle,
-  smallTextStyle,
-} from '../../constants';
+import { Button } from '../../components/Button';
+import { normalTextStyle, smallTextStyle, Spacing } from '../../constants';
 import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 
@@ -19,13 +14,11 @@ function VppRow(): ReactElement {
   const { w, h } = useScaling();
   const { t } = useTranslation();
   const button = {
-    labelStyle: buttonTextStyle,
-    color: AgronomistOrange,
+    preset: 'raised',
     height: h(38),
-    borderRadius: 8,
-    paddingHorizontal: 4,
+    paddingHorizontal: Spacing.tiny,
     onPress: () => undefined,
-  };
+  } as const;
   return (
     <View style={styles.row}>
       <Avatar.Text size={52} label="" />
@@ -34,9 +27,9 @@ function VppRow(): ReactElement {
         <Text style={smallTextStyle}>{placeholderVpp.email}</Text>
       </View>
       <View style={styles.gap} />
-      <RaisedButton label={t('team.remove')} width={w(70)} {...button} />
+      <Button label={t('team.remove')} width={w(70)} {...button} />
       <View style={styles.buttonGap} />
-      <RaisedButton label={t('common.viewRecords')} width={w(95)} {...button} />
+      <Button label={t('common.viewRecords')} width={w(95)} {...button} />
     </View>
   );
 }
@@ -47,7 +40,7 @@ export function vppContainer(): ReactElement {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  identity: { marginLeft: 4, alignItems: 'flex-start' },
+  identity: { marginLeft: Spacing.tiny, alignItems: 'flex-start' },
   gap: { flex: 1 },
-  buttonGap: { width: 4 },
+  buttonGap: { width: Spacing.tiny },
 });

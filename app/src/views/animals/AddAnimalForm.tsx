@@ -4,17 +4,28 @@ import type { ReactElement } from 'react';
 import type { Control } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../../components/Button';
+import { fieldsOf } from '../../components/FormField';
 import { kTeloElevatedButton } from '../../components/kTeloElevatedButton';
-import { OutlinedButton } from '../../components/OutlinedButton';
 import {
   AgronomistOrange,
   buttonTextStyle,
   normalLightTextStyle,
-  textButtonStyle,
+  Radius,
+  Spacing,
 } from '../../constants';
 import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
-import { AnimalFormField, type AnimalFormData } from './AnimalFormField';
+
+/** The entered texts under their payload keys. */
+export interface AnimalFormData {
+  name?: string;
+  species?: string;
+  breed?: string;
+  birth_date?: string;
+  gender?: string;
+  weight?: string;
+}
 
 export interface AddAnimalFormProps {
   control: Control<AnimalFormData>;
@@ -25,6 +36,7 @@ export interface AddAnimalFormProps {
 export function AddAnimalForm({ control, onAdd, onCancel }: AddAnimalFormProps): ReactElement {
   const { width, w, h } = useScaling();
   const { t } = useTranslation();
+  const field = fieldsOf(control, 'compact');
   const half = width / 2.2;
   return (
     <View style={styles.form}>
@@ -33,50 +45,19 @@ export function AddAnimalForm({ control, onAdd, onCancel }: AddAnimalFormProps):
       <View style={[styles.photo, { width: w(120), height: h(120) }]}>
         <MaterialIcons name="camera-alt" size={28} color="rgba(0, 0, 0, 0.87)" />
       </View>
-      <AnimalFormField
-        control={control}
-        name="name"
-        label={t('addAnimal.name')}
-        hint={t('addAnimal.nameHint')}
-      />
+      {field('name', t('addAnimal.name'), { hint: t('addAnimal.nameHint') })}
       <View style={styles.row}>
-        <AnimalFormField
-          control={control}
-          name="species"
-          label={t('animal.species')}
-          hint={t('addAnimal.speciesHint')}
-          width={half}
-        />
-        <AnimalFormField
-          control={control}
-          name="breed"
-          label={t('animal.breed')}
-          hint={t('addAnimal.breedHint')}
-          width={half}
-        />
+        {field('species', t('animal.species'), { hint: t('addAnimal.speciesHint'), width: half })}
+        {field('breed', t('animal.breed'), { hint: t('addAnimal.breedHint'), width: half })}
       </View>
       <View style={styles.row}>
-        <AnimalFormField
-          control={control}
-          name="birth_date"
-          label={t('addAnimal.dateOfBirth')}
-          hint={t('addAnimal.dateOfBirthHint')}
-          width={half}
-        />
-        <AnimalFormField
-          control={control}
-          name="gender"
-          label={t('animal.gender')}
-          hint={t('addAnimal.genderHint')}
-          width={half}
-        />
+        {field('birth_date', t('addAnimal.dateOfBirth'), {
+          hint: t('addAnimal.dateOfBirthHint'),
+          width: half,
+        })}
+        {field('gender', t('animal.gender'), { hint: t('addAnimal.genderHint'), width: half })}
       </View>
-      <AnimalFormField
-        control={control}
-        name="weight"
-        label={t('addAnimal.weight')}
-        hint={t('addAnimal.weightHint')}
-      />
+      {field('weight', t('addAnimal.weight'), { hint: t('addAnimal.weightHint') })}
       <View style={styles.button}>
         {kTeloElevatedButton(
           t('addAnimal.add'),
@@ -87,29 +68,22 @@ export function AddAnimalForm({ control, onAdd, onCancel }: AddAnimalFormProps):
         )}
       </View>
       <View style={styles.button}>
-        <OutlinedButton
-          label={t('common.cancel')}
-          labelStyle={textButtonStyle}
-          borderColor={AgronomistOrange}
-          borderRadius={8}
-          height={h(50)}
-          onPress={onCancel}
-        />
+        <Button preset="outlined" label={t('common.cancel')} height={h(50)} onPress={onCancel} />
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  form: { margin: 8 },
+  form: { margin: Spacing.small },
   photo: {
     alignSelf: 'center',
-    marginVertical: 8,
-    borderRadius: 999,
+    marginVertical: Spacing.small,
+    borderRadius: Radius.full,
     backgroundColor: 'rgba(0, 0, 0, 0.26)',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
-  button: { marginTop: 8 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: Spacing.small },
+  button: { marginTop: Spacing.small },
 });

@@ -2,17 +2,16 @@
 import { memo, type ReactElement } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { OutlinedButton } from '../../components/OutlinedButton';
+import { Button } from '../../components/Button';
 import {
   AgronomistOrange,
   hintTextStyle,
   normalTextStyle,
   smallDescriptionTextStyle,
-  textButtonStyle,
+  Spacing,
 } from '../../constants';
 import type { AnimalRead } from '../../core/data/models/Animal';
 import { useTranslation } from '../../core/i18n/useTranslation';
-import { useScaling } from '../../core/scaling';
 import { Assets } from '../../gen/assets';
 
 export interface AnimalContainerProps {
@@ -38,7 +37,6 @@ export const AnimalContainer = memo(function AnimalContainer({
   onViewRecords,
   genderMap,
 }: AnimalContainerProps): ReactElement {
-  const { h } = useScaling();
   const { t } = useTranslation();
   const gender = Object.hasOwn(genderMap, animal.gender) ? genderMap[animal.gender] : '-';
   return (
@@ -61,14 +59,7 @@ export const AnimalContainer = memo(function AnimalContainer({
         <Fact label={t('animal.gender')} value={gender} />
       </View>
       <View style={styles.action}>
-        <OutlinedButton
-          label={t('common.viewRecords')}
-          labelStyle={textButtonStyle}
-          borderColor={AgronomistOrange}
-          borderRadius={8}
-          height={h(38)}
-          onPress={onViewRecords}
-        />
+        <Button preset="outlined" label={t('common.viewRecords')} onPress={onViewRecords} />
       </View>
     </View>
   );
@@ -83,9 +74,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   picture: { flex: 1, width: '100%', minHeight: 0 },
-  name: { margin: 4, flexShrink: 0 },
-  facts: { marginHorizontal: 4 },
+  name: { margin: Spacing.tiny, flexShrink: 0 },
+  facts: { marginHorizontal: Spacing.tiny },
   fact: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  value: { flexShrink: 1, marginLeft: 4, textAlign: 'right' },
-  action: { margin: 8 },
+  value: { flexShrink: 1, marginLeft: Spacing.tiny, textAlign: 'right' },
+  action: { margin: Spacing.small },
 });

@@ -2,21 +2,18 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Avatar } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
-import { AnimalDetailsCard } from '../../components/AnimalDetailsCard';
+import { AnimalRecordBody } from '../../components/AnimalRecordBody';
 import { elevationShadow } from '../../components/elevationShadow';
 import { ImageCarousel } from '../../components/ImageCarousel';
+import { screenStyles } from '../../components/screenStyles';
 import { TopBar } from '../../components/TopBar';
-import { Colors, normalBoldTextStyle, normalTextStyle } from '../../constants';
+import { Colors, Radius, screenMargin, Spacing } from '../../constants';
 import { AnimalRead } from '../../core/data/models/Animal';
 import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 import { NoAnimalSelected } from './NoAnimalSelected';
-
-const sideMargin = 12;
-const lightDeepOrange = '#FBE9E7';
 
 /** The route argument as an animal; none when it is missing or not an animal's JSON form. */
 function animalOf(argument: unknown): AnimalRead | null {
@@ -34,48 +31,41 @@ export function AnimalRecordView({ route }: NativeStackScreenProps<ParamListBase
   const animal = animalOf(route.params);
   if (animal == null) return <NoAnimalSelected />;
   return (
-    <View style={styles.page}>
+    <View style={screenStyles.page}>
       <TopBar />
-      <ScrollView contentContainerStyle={styles.body}>
-        <View style={styles.avatar}>
-          <Avatar.Text size={100} label="" />
-        </View>
-        <Text style={[normalBoldTextStyle, styles.name]}>{animal.name}</Text>
-        <Text style={[normalTextStyle, styles.heading]}>{t('common.media')}</Text>
-        <View style={styles.fullWidth}>
-          <ImageCarousel
-            slides={mediaSlides}
-            width={width}
-            height={h(180)}
-            accessibilityLabel={t('common.media')}
-          />
-        </View>
-        <Text style={[normalTextStyle, styles.heading]}>{t('animal.details')}</Text>
-        <AnimalDetailsCard
-          details={{
-            species: animal.species,
-            breed: animal.breed,
-            dateOfBirth: animal.birth_date ?? '-',
-            gender: animal.gender,
-          }}
-        />
-      </ScrollView>
+      <AnimalRecordBody
+        name={animal.name}
+        details={{
+          species: animal.species,
+          breed: animal.breed,
+          dateOfBirth: animal.birth_date ?? '-',
+          gender: animal.gender,
+        }}
+        media={
+          <View style={styles.fullWidth}>
+            <ImageCarousel
+              slides={mediaSlides}
+              width={width}
+              height={h(180)}
+              accessibilityLabel={t('common.media')}
+            />
+          </View>
+        }
+        headingStyle={styles.heading}
+        paddingBottom={Spacing.huge}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
-  body: { marginHorizontal: sideMargin, paddingBottom: 24 },
-  avatar: { alignItems: 'center', marginTop: 8 },
-  name: { textAlign: 'center', marginTop: 8 },
-  heading: { margin: 8 },
-  fullWidth: { marginHorizontal: -sideMargin },
+  heading: { margin: Spacing.small },
+  fullWidth: { marginHorizontal: -screenMargin },
   slide: {
     flex: 1,
-    marginHorizontal: sideMargin,
-    borderRadius: 12,
-    backgroundColor: lightDeepOrange,
+    marginHorizontal: screenMargin,
+    borderRadius: Radius.large,
+    backgroundColor: Colors.deepOrange50,
     ...elevationShadow(1),
   },
 });

@@ -10,31 +10,37 @@ import {
 } from 'react';
 import { useForm } from 'react-hook-form';
 import { Keyboard, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { FAB, Portal, Snackbar } from 'react-native-paper';
+import { FAB, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useMessageBar } from '../../components/MessageBar';
+import { screenStyles } from '../../components/screenStyles';
 import { searchContainer } from '../../components/searchContainer';
 import { TopBar } from '../../components/TopBar';
-import { AgronomistOrange, Colors, headerTextStyle, loginButtonStyle } from '../../constants';
+import {
+  AgronomistOrange,
+  Colors,
+  headerTextStyle,
+  loginButtonStyle,
+  Radius,
+  screenMargin,
+  Spacing,
+} from '../../constants';
 import { createAnimal, fetchAnimals } from '../../core/data/datasources/animalDataSource';
 import type { AnimalRead } from '../../core/data/models/Animal';
 import { displayText } from '../../core/errors';
-import { useShownText } from '../../core/i18n/shownText';
 import { useTranslation } from '../../core/i18n/useTranslation';
 import { PagedFlatList } from '../../core/paging/PagedFlatList';
 import { usePagedList } from '../../core/paging/usePagedList';
 import { useScaling } from '../../core/scaling';
 import { useAppNavigation } from '../../routes/navigation';
-import { AddAnimalForm } from './AddAnimalForm';
+import { AddAnimalForm, type AnimalFormData } from './AddAnimalForm';
 import { AnimalContainer } from './AnimalContainer';
-import type { AnimalFormData } from './AnimalFormField';
 import { BottomSheet } from './BottomSheet';
 
-const sideMargin = 12;
-const spacing = 8;
+const spacing = Spacing.small;
 const cellRatio = 0.64;
 const genderKeys = { F: 'animal.female', M: 'animal.male' } as const;
-const messageDuration = 4000;
 
 const fetchPage = (page?: number) => fetchAnimals({ page });
 
@@ -79,13 +85,10 @@ export function AnimalsPage(): ReactElement {
   const { width, height, h } = useScaling();
   const insets = useSafeAreaInsets();
   const { t } = useTranslation();
-  const shown = useShownText();
   const list = usePagedList(fetchPage);
   const form = useForm<AnimalFormData>({ mode: 'onSubmit', reValidateMode: 'onSubmit' });
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [message, setMessage] = useState<{ id: number; text: string } | null>(null);
-
-  const showMessage = (text: string) => setMessage((shown) => ({ id: (shown?.id ?? 0) + 1, text }));
+  const messageBar = useMessageBar();
   const closeSheet = useCallback(() => setSheetOpen(false), []);
 
   const _submitForm = async (formData: AnimalFormData) => {
@@ -97,15 +100,15 @@ export function AnimalsPage(): ReactElement {
     try {
       await _submitForm(formData);
     } catch (error) {
-      showMessage(displayText(error));
+      messageBar.show(displayText(error));
       return;
     }
-    showMessage(t('animals.updated'));
+    messageBar.show(t('animals.updated'));
     closeSheet();
     form.reset();
   });
 
-  const cellWidth = (width - 2 * sideMargin - spacing) / 2;
+  const cellWidth = (width - 2 * screenMargin - spacing) / 2;
   const cellHeight = cellWidth / cellRatio;
   const openRecords = useCallback(
     (animal: AnimalRead) => navigation.push('/animal_records_view', animal.toJson()),
@@ -124,9 +127,9 @@ export function AnimalsPage(): ReactElement {
   );
 
   return (
-    <View style={styles.page}>
+    <View style={screenStyles.page}>
       <TopBar title={<Text style={headerTextStyle}>{t('animals.title')}</Text>} />
-      <View style={styles.body}>
+      <View style={screenStyles.body}>
         {searchContainer()}
         <View style={styles.gap} />
         <PagedFlatList
@@ -152,7 +155,11 @@ export function AnimalsPage(): ReactElement {
         onPress={() => setSheetOpen(true)}
         style={[
           styles.fab,
-          { width: width - 2 * sideMargin, bottom: 16 + insets.bottom, left: sideMargin },
+          {
+            width: width - 2 * screenMargin,
+            bottom: Spacing.large + insets.bottom,
+            left: screenMargin,
+          },
         ]}
       />
       <BottomSheet
@@ -163,18 +170,8 @@ export function AnimalsPage(): ReactElement {
       >
         <AddAnimalForm control={form.control} onAdd={_validate} onCancel={closeSheet} />
       </BottomSheet>
-      {message ? (
-        <Portal>
-          <Snackbar
-            key={message.id}
-            visible
-            duration={messageDuration}
-            onDismiss={() => setMessage((shown) => (shown?.id === message.id ? null : shown))}
-          >
-            {shown(message.text)}
-          </Snackbar>
-        </Portal>
-      ) : null}
+      {/* Over the sheet too, which lies in a portal of its own. */}
+      {messageBar.element ? <Portal>{messageBar.element}</Portal> : null}
     </View>
   );
 }
@@ -205,11 +202,9 @@ const fabTheme: ComponentProps<typeof FAB>['theme'] = {
 };
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
-  body: { flex: 1, marginHorizontal: sideMargin },
-  gap: { height: 12 },
+  gap: { height: Spacing.medium },
   columns: { columnGap: spacing },
   rowGap: { height: spacing },
   band: { height: 60 },
-  fab: { position: 'absolute', backgroundColor: AgronomistOrange, borderRadius: 8 },
+  fab: { position: 'absolute', backgroundColor: AgronomistOrange, borderRadius: Radius.medium },
 });

@@ -3,8 +3,9 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { kTeloElevatedButton } from '../../components/kTeloElevatedButton';
+import { screenStyles } from '../../components/screenStyles';
 import { TopBar } from '../../components/TopBar';
-import { AgronomistOrange, Colors, loginButtonStyle, normalTextStyle } from '../../constants';
+import { AgronomistOrange, loginButtonStyle, normalTextStyle } from '../../constants';
 import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 import { homeRoute } from '../../routes/AppRoutes';
@@ -16,7 +17,7 @@ export function NoAnimalSelected(): ReactElement {
   const { t } = useTranslation();
   const back = () => (navigation.canPop() ? navigation.pop() : navigation.replaceAll(homeRoute));
   return (
-    <View style={styles.page}>
+    <View style={screenStyles.page}>
       <TopBar />
       <View style={styles.body}>
         <Text style={[normalTextStyle, styles.message]}>{t('animals.noAnimalSelected')}</Text>
@@ -33,7 +34,6 @@ export function NoAnimalSelected(): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   message: { marginBottom: 16 },
 });

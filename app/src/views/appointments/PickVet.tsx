@@ -5,13 +5,16 @@ import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { screenStyles } from '../../components/screenStyles';
 import { searchContainer } from '../../components/searchContainer';
 import { TopBar } from '../../components/TopBar';
 import {
   Colors,
   headerTextStyle,
   normalLightTextStyle,
+  screenMargin,
   smallTextStyle,
+  Spacing,
   VetLightOrange,
 } from '../../constants';
 import { useTranslation } from '../../core/i18n/useTranslation';
@@ -22,7 +25,7 @@ export function PickVet(): ReactElement {
   const { h } = useScaling();
   const { t } = useTranslation();
   return (
-    <View style={styles.page}>
+    <View style={screenStyles.page}>
       <TopBar title={<Text style={headerTextStyle}>{t('pickVet.title')}</Text>} />
       <ScrollView contentContainerStyle={styles.body}>
         <View style={[styles.notice, { height: h(80) }]}>
@@ -51,7 +54,6 @@ export function PickVet(): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
   body: { alignItems: 'flex-start' },
   notice: {
     alignSelf: 'stretch',
@@ -60,9 +62,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  noticeText: { width: 220, marginLeft: 8 },
-  heading: { margin: 12 },
-  search: { alignSelf: 'stretch', marginHorizontal: 12 },
-  available: { alignSelf: 'stretch', margin: 12 },
+  noticeText: { width: 220, marginLeft: Spacing.small },
+  heading: { margin: screenMargin },
+  search: { alignSelf: 'stretch', marginHorizontal: screenMargin },
+  available: { alignSelf: 'stretch', margin: screenMargin },
   availableRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
 });

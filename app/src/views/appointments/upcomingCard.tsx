@@ -4,15 +4,16 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../../components/Button';
 import { elevationShadow } from '../../components/elevationShadow';
-import { RaisedButton } from '../../components/RaisedButton';
 import {
   AgronomistOrange,
-  buttonTextStyle,
   Colors,
   normalRedTextStyle,
   normalTextStyle,
+  Radius,
   smallTextStyle,
+  Spacing,
 } from '../../constants';
 import { useTranslation } from '../../core/i18n/useTranslation';
 import type { Scaling } from '../../core/scaling';
@@ -21,9 +22,9 @@ const doNothing = () => undefined;
 
 function CardButton({ label, color }: { label: string; color: string }): ReactElement {
   return (
-    <RaisedButton
+    <Button
+      preset="raised"
       label={label}
-      labelStyle={buttonTextStyle}
       color={color}
       width={80}
       height={20}
@@ -84,19 +85,19 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    margin: 4,
-    paddingHorizontal: 8,
-    borderRadius: 12,
+    margin: Spacing.tiny,
+    paddingHorizontal: Spacing.small,
+    borderRadius: Radius.large,
     backgroundColor: Colors.white,
     ...elevationShadow(1),
   },
-  ring: { borderRadius: 999, alignItems: 'center', justifyContent: 'center' },
+  ring: { borderRadius: Radius.full, alignItems: 'center', justifyContent: 'center' },
   face: {
-    borderRadius: 999,
+    borderRadius: Radius.full,
     backgroundColor: Colors.grey,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texts: { marginLeft: 16, justifyContent: 'center', alignItems: 'flex-start' },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
+  texts: { marginLeft: Spacing.large, justifyContent: 'center', alignItems: 'flex-start' },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: Spacing.tiny },
 });

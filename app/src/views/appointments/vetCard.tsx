@@ -12,6 +12,8 @@ import {
   hintTextStyle,
   normalGreenTextStyle,
   normalTextStyle,
+  Radius,
+  Spacing,
   VetGreen,
 } from '../../constants';
 import { useTranslation } from '../../core/i18n/useTranslation';
@@ -66,19 +68,23 @@ export function vetCard(): ReactElement {
 
 const styles = StyleSheet.create({
   card: { alignSelf: 'stretch', backgroundColor: Colors.white },
-  column: { paddingHorizontal: 12, paddingVertical: 8, alignItems: 'center' },
+  column: {
+    paddingHorizontal: Spacing.medium,
+    paddingVertical: Spacing.small,
+    alignItems: 'center',
+  },
   profile: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
   avatar: {
-    borderRadius: 1000,
+    borderRadius: Radius.full,
     backgroundColor: Colors.grey,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  name: { marginLeft: 8, alignItems: 'flex-start' },
+  name: { marginLeft: Spacing.small, alignItems: 'flex-start' },
   panel: {
-    marginTop: 8,
-    padding: 8,
-    borderRadius: 12,
+    marginTop: Spacing.small,
+    padding: Spacing.small,
+    borderRadius: Radius.large,
     backgroundColor: 'rgba(0, 0, 0, 0.12)',
     alignItems: 'center',
     justifyContent: 'space-evenly',

@@ -5,9 +5,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useAuthNotifier, useAuthValue } from '../../appStart';
 import { dataOf } from '../../auth/domain/notifiers/auth/asyncValue';
 import { AuthScreenFrame } from '../../auth/presentation/AuthScreenFrame';
-import { useMessageBar } from '../../auth/presentation/MessageBar';
-import { TextLinkButton } from '../../auth/presentation/TextLinkButton';
+import { Button } from '../../components/Button';
 import { kTeloElevatedButton } from '../../components/kTeloElevatedButton';
+import { useMessageBar } from '../../components/MessageBar';
 import { AgronomistOrange, loginButtonStyle, welcomeBlueText } from '../../constants';
 import type { en } from '../../core/i18n/catalogs/en';
 import { useTranslation } from '../../core/i18n/useTranslation';
@@ -80,7 +80,7 @@ export function HomeScreen(): ReactElement | null {
           )}
         </View>
       ))}
-      <TextLinkButton label={t('home.logOut')} onPress={() => void logOut()} />
+      <Button preset="link" label={t('home.logOut')} onPress={() => void logOut()} />
     </AuthScreenFrame>
   );
 }

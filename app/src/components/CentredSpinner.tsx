@@ -1,4 +1,4 @@
-// The whole screen while the authentication state holds no data: one spinner in the middle.
+// A whole screen that waits: one spinner in the middle.
 import type { ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 

@@ -2,7 +2,7 @@
 import { useCallback, useState, type ReactElement } from 'react';
 import { Snackbar } from 'react-native-paper';
 
-import { useShownText } from '../../core/i18n/shownText';
+import { useShownText } from '../core/i18n/shownText';
 
 const DISPLAY_TIME_MS = 4000;
 
