@@ -64,12 +64,14 @@ describe('graceful shutdown', () => {
       );
       await pause(30);
       process.kill(server.pid, 'SIGTERM');
-      await pause(100);
-      // A GET on an open connection: 503 before any work (a proxy re-sends it elsewhere).
-      const [ready, list] = await Promise.all([
-        send(idle, server.port, 'GET', '/readyz'),
-        send(idle, server.port, 'GET', '/api/v1/animals/'),
-      ]);
+      // A GET on an open connection: 503 before any work (a proxy re-sends it elsewhere). Asked
+      // again until the signal has reached the process, which a loaded machine can delay.
+      let ready = await send(idle, server.port, 'GET', '/readyz');
+      for (const until = Date.now() + 5000; ready.status === 200 && Date.now() < until;) {
+        await pause(20);
+        ready = await send(idle, server.port, 'GET', '/readyz');
+      }
+      const list = await send(idle, server.port, 'GET', '/api/v1/animals/');
       expect([ready.status, ready.headers.connection]).toEqual([503, 'close']);
       expect([list.status, list.headers.connection]).toEqual([503, 'close']);
       // The listener closes once no connection has come for a moment.
