@@ -6,7 +6,7 @@ import { useForm } from 'react-hook-form';
 import { normalTextStyle, welcomeBlueText } from '../../constants';
 import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
-import { useAppNavigation } from '../../routes/navigation';
+import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 import { FormTextField } from './FormTextField';
 import { SubmitButton } from './SubmitButton';
 import { TextLinkButton } from './TextLinkButton';

@@ -1,5 +1,4 @@
 // The recovery code and the new password twice; a changed password leads to the login screen.
-import { useRoute } from '@react-navigation/native';
 import { useState, type ReactElement } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { useForm } from 'react-hook-form';
@@ -8,7 +7,7 @@ import { normalTextStyle, welcomeBlueText } from '../../constants';
 import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 import { Assets } from '../../gen/assets';
-import { useAppNavigation } from '../../routes/navigation';
+import { useAppNavigation, useRouteArgument } from '../../core/navigation/useAppNavigation';
 import { confirmPasswordReset } from '../data/datasources/passwordResetDataSource';
 import { errorText } from '../domain/notifiers/auth/AsyncAuthNotifier';
 import { AuthScreenFrame } from './AuthScreenFrame';
@@ -17,18 +16,13 @@ import { FormTextField } from './FormTextField';
 import { useMessageBar } from './MessageBar';
 import { SubmitButton } from './SubmitButton';
 
-/** The route argument: the address the code was asked for. */
-export interface PendingRecovery {
-  email: string;
-}
-
 interface NewPasswordValues {
   password1: string;
   password2: string;
 }
 
 export function ResetPasswordScreen(): ReactElement {
-  const email = (useRoute().params as Partial<PendingRecovery> | undefined)?.email ?? '';
+  const email = useRouteArgument('/reset_password')?.email ?? '';
   const navigation = useAppNavigation();
   const messageBar = useMessageBar();
   const { t } = useTranslation();

@@ -5,7 +5,7 @@ import { Keyboard, StyleSheet, Text } from 'react-native';
 import { useAuthNotifier, useAuthValue } from '../../appStart';
 import { welcomeBlueText } from '../../constants';
 import { useTranslation } from '../../core/i18n/useTranslation';
-import { useAppNavigation } from '../../routes/navigation';
+import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 import { dataOf } from '../domain/notifiers/auth/asyncValue';
 import { AuthScreenFrame } from './AuthScreenFrame';
 import { CentredSpinner } from './CentredSpinner';

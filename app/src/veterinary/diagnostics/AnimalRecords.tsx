@@ -18,7 +18,7 @@ import {
 import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 import { elevationShadow } from '../../components/elevationShadow';
-import { useAppNavigation } from '../../routes/navigation';
+import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 
 const sideMargin = 12;
 const lightDeepOrange = '#FFAB91';

@@ -1,6 +1,4 @@
 // The record of one animal, opened from its card with the animal's JSON form as route argument.
-import type { ParamListBase } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Avatar } from 'react-native-paper';
@@ -12,6 +10,7 @@ import { TopBar } from '../../components/TopBar';
 import { Colors, normalBoldTextStyle, normalTextStyle } from '../../constants';
 import { AnimalRead } from '../../core/data/models/Animal';
 import { useTranslation } from '../../core/i18n/useTranslation';
+import { useRouteArgument } from '../../core/navigation/useAppNavigation';
 import { useScaling } from '../../core/scaling';
 import { NoAnimalSelected } from './NoAnimalSelected';
 
@@ -28,10 +27,10 @@ function animalOf(argument: unknown): AnimalRead | null {
   }
 }
 
-export function AnimalRecordView({ route }: NativeStackScreenProps<ParamListBase>): ReactElement {
+export function AnimalRecordView(): ReactElement {
   const { width, h } = useScaling();
   const { t } = useTranslation();
-  const animal = animalOf(route.params);
+  const animal = animalOf(useRouteArgument('/animal_records_view'));
   if (animal == null) return <NoAnimalSelected />;
   return (
     <View style={styles.page}>

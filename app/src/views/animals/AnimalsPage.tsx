@@ -24,7 +24,7 @@ import { useTranslation } from '../../core/i18n/useTranslation';
 import { PagedFlatList } from '../../core/paging/PagedFlatList';
 import { usePagedList } from '../../core/paging/usePagedList';
 import { useScaling } from '../../core/scaling';
-import { useAppNavigation } from '../../routes/navigation';
+import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 import { AddAnimalForm } from './AddAnimalForm';
 import { AnimalContainer } from './AnimalContainer';
 import type { AnimalFormData } from './AnimalFormField';
