@@ -1,9 +1,92 @@
+/* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
+
+// The layers of src/: a module imports from its own layer and from the layers it builds on,
+// never from one above. Paths are relative to src/.
+const layers = {
+  foundation: { paths: ['core', 'gen', 'constants.ts', 'theme.ts'], uses: [] },
+  components: { paths: ['components', 'GateLook.tsx'], uses: ['foundation'] },
+  authData: { paths: ['auth/data'], uses: ['foundation'] },
+  authState: { paths: ['auth/domain'], uses: ['foundation', 'authData'] },
+  appStart: { paths: ['appStart.ts'], uses: ['foundation', 'authData', 'authState'] },
+  screens: {
+    paths: ['auth/presentation', 'views', 'veterinary', 'CheckingLoginScreen.tsx'],
+    uses: ['foundation', 'components', 'authData', 'authState', 'appStart'],
+  },
+  routes: {
+    paths: ['routes'],
+    uses: ['foundation', 'components', 'authData', 'authState', 'appStart', 'screens'],
+  },
+  app: {
+    paths: ['App.tsx'],
+    uses: ['foundation', 'components', 'authData', 'authState', 'appStart', 'screens', 'routes'],
+  },
+};
+
+/**
+ * The zones of import/no-restricted-paths for the layers; `allowed` names the modules (relative to
+ * src/) that the files of this config may import all the same.
+ */
+function layerZones(allowed = []) {
+  const zones = [];
+  for (const [name, layer] of Object.entries(layers)) {
+    const open = new Set([name, ...layer.uses]);
+    for (const [otherName, other] of Object.entries(layers)) {
+      if (open.has(otherName)) continue;
+      for (const from of other.paths) {
+        const except = allowed
+          .filter((path) => path.startsWith(`${from}/`))
+          .map((path) => `./${path.slice(from.length + 1)}`);
+        zones.push({
+          target: layer.paths.map((path) => `./src/${path}`),
+          from: `./src/${from}`,
+          except,
+          message: `The ${name} layer does not build on the ${otherName} layer.`,
+        });
+      }
+    }
+  }
+  return ['error', { basePath: __dirname, zones }];
+}
+
+const testFiles = ['**/*.test.ts', '**/*.test.tsx'];
 
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   { ignores: ['dist/*', '.expo/*', 'node_modules/*'] },
+  {
+    // No import circle, through dynamic imports too.
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: testFiles,
+    rules: {
+      'import/no-restricted-paths': layerZones(),
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['@react-navigation/native', '@react-navigation/native-stack'].map((name) => ({
+            name,
+            message: 'Screens navigate through core/navigation.',
+          })),
+        },
+      ],
+    },
+  },
+  {
+    // The navigator itself: the route helpers, the route table, the browser history, the App.
+    files: ['src/core/navigation/**', 'src/routes/**', 'src/App.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // Exception: the authentication calls are fetched with the records chunk, the one chunk that
+    // holds zod and the models (a chunk of their own would move zod into the first load).
+    files: ['src/auth/data/lazyAuthCalls.ts'],
+    rules: { 'import/no-restricted-paths': layerZones(['routes/recordsChunk.ts']) },
+  },
 ]);

@@ -15,18 +15,19 @@ import { StateContainer, StateContainerScope } from './core/stateContainer';
 import { LanguageScope } from './core/i18n/LanguageScope';
 import { loadUrbanist } from './core/fonts';
 import {
-  AppRoutes,
   firstRoute,
   forgotPasswordRoute,
   homeRoute,
   resetPasswordRoute,
-  type ScreenBuilder,
-} from './routes/AppRoutes';
+  type AppStackParamList,
+  type RouteName,
+} from './core/navigation/appStackParams';
+import { AppRoutes } from './routes/AppRoutes';
 import { useBrowserHistory } from './routes/browserHistory';
-import { lazyScreen } from './routes/lazyScreen';
+import { lazyScreen, type ScreenBuilder } from './routes/lazyScreen';
 import { appSettings, appTheme } from './theme';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<AppStackParamList>();
 const HomeScreen = lazyScreen(
   () => import('./views/home/HomeScreen'),
   (m) => m.HomeScreen,
@@ -41,7 +42,7 @@ const ResetPasswordScreen = lazyScreen(
 );
 
 /** Routes of the navigator that the route table does not hold. */
-const outsideTable: [string, ScreenBuilder][] = [
+const outsideTable: [RouteName, ScreenBuilder][] = [
   [homeRoute, HomeScreen],
   [forgotPasswordRoute, ForgotPasswordScreen],
   [resetPasswordRoute, ResetPasswordScreen],
@@ -49,7 +50,7 @@ const outsideTable: [string, ScreenBuilder][] = [
 
 export interface InnerAppProps {
   /** Tests open another route first and follow navigation through the ref. */
-  initialRoute?: string;
+  initialRoute?: RouteName;
   initialArgument?: object;
   navigationRef?: RefObject<NavigationContainerRef<ParamListBase> | null>;
 }

@@ -5,9 +5,9 @@ import { useAuthListener, useAuthNotifier, useAuthValue } from './appStart';
 import { CentredSpinner } from './components/CentredSpinner';
 import { useMessageBar } from './components/MessageBar';
 import { GateLook } from './GateLook';
-import { useAppNavigation } from './routes/navigation';
-import { takeStartAddress } from './routes/startAddress';
-import { startStack } from './routes/startPlace';
+import { useAppNavigation } from './core/navigation/useAppNavigation';
+import { takeStartAddress } from './core/navigation/startAddress';
+import { startStack } from './core/navigation/startPlace';
 
 export { usePulse } from './GateLook';
 

@@ -7,6 +7,7 @@ import {
 import { render } from '@testing-library/react-native';
 
 import { InnerApp } from '../src/App';
+import type { RouteName } from '../src/core/navigation/appStackParams';
 import { StateContainer, StateContainerScope } from '../src/core/stateContainer';
 
 export interface RenderedApp {
@@ -18,7 +19,7 @@ export interface RenderedApp {
 }
 
 export async function renderApp(
-  initialRoute: string,
+  initialRoute: RouteName,
   initialArgument?: object,
   container: StateContainer = new StateContainer(),
 ): Promise<RenderedApp> {

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '../constants';
 import { useTranslation } from '../core/i18n/useTranslation';
-import { useAppNavigation } from '../routes/navigation';
+import { useAppNavigation } from '../core/navigation/useAppNavigation';
 import { elevationShadow } from './elevationShadow';
 
 const toolbarHeight = 56;

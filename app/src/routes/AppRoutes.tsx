@@ -1,9 +1,8 @@
 // The route table: every route name of the app and the screen it shows, in order.
-import type { ComponentType } from 'react';
-
 import { CheckingLoginScreen } from '../CheckingLoginScreen';
+import type { RouteName } from '../core/navigation/appStackParams';
 import { SelectLanguage } from '../views/intro_screens/SelectLanguage';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, type ScreenBuilder } from './lazyScreen';
 
 // The gate and the language screen come with the app; every other screen is fetched when first
 // shown.
@@ -56,19 +55,9 @@ const SiteEvaluation = lazyScreen(
   (m) => m.SiteEvaluation,
 );
 
-// A screen component; its route argument, if any, is read from its own route
-// (any: screens take differing route props).
-export type ScreenBuilder = ComponentType<any>;
-
-export const firstRoute = '/checking_login_screen';
-export const homeRoute = '/homepage';
-/** Password recovery: outside the route table, like the home screen. */
-export const forgotPasswordRoute = '/forgot_password';
-export const resetPasswordRoute = '/reset_password';
-
 export const AppRoutes = {
-  getRoutes(): Map<string, ScreenBuilder> {
-    return new Map<string, ScreenBuilder>([
+  getRoutes(): Map<RouteName, ScreenBuilder> {
+    return new Map<RouteName, ScreenBuilder>([
       ['/checking_login_screen', CheckingLoginScreen],
       ['/intro_screen', WelcomeScreen],
       ['/select_language', SelectLanguage],

@@ -62,20 +62,20 @@ export class ChunkErrorBoundary extends Component<ChunkErrorBoundaryProps, { fai
   }
 }
 
-/**
- * A route's screen from a module loaded on first use; `pick` names the export.
- * (any: screens take differing route props.)
- */
+/** A screen of the route table: it reads its route argument, if any, by hook. */
+export type ScreenBuilder = ComponentType;
+
+/** A route's screen from a module loaded on first use; `pick` names the export. */
 export function lazyScreen<M>(
   load: () => Promise<M>,
-  pick: (module: M) => ComponentType<any>,
-): ComponentType<any> {
+  pick: (module: M) => ScreenBuilder,
+): ScreenBuilder {
   const Screen = lazy(async () => ({ default: pick(await load()) }));
-  function LazyScreen(props: object): ReactElement {
+  function LazyScreen(): ReactElement {
     return (
       <ChunkErrorBoundary>
         <Suspense fallback={<GateLook />}>
-          <Screen {...props} />
+          <Screen />
         </Suspense>
       </ChunkErrorBoundary>
     );

@@ -8,7 +8,7 @@ import { FormField } from '../../components/FormField';
 import { normalTextStyle, welcomeBlueText } from '../../constants';
 import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
-import { useAppNavigation } from '../../routes/navigation';
+import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 
 export interface LoginValues {
   email: string;

@@ -10,7 +10,7 @@ import { normalTextStyle, welcomeBlueText } from '../../constants';
 import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 import { Assets } from '../../gen/assets';
-import { useAppNavigation } from '../../routes/navigation';
+import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 import { requestPasswordReset } from '../data/datasources/passwordResetDataSource';
 import { errorText } from '../domain/notifiers/auth/AsyncAuthNotifier';
 import { AuthScreenFrame } from './AuthScreenFrame';

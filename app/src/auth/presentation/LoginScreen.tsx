@@ -1,5 +1,4 @@
 // The login screen: the e-mail login form; a logged-in user goes on to "/homepage".
-import { useRoute } from '@react-navigation/native';
 import { useEffect, type ReactElement } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 
@@ -8,19 +7,14 @@ import { CentredSpinner } from '../../components/CentredSpinner';
 import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 import { Assets } from '../../gen/assets';
-import { useAppNavigation } from '../../routes/navigation';
+import { useAppNavigation, useRouteArgument } from '../../core/navigation/useAppNavigation';
 import { dataOf } from '../domain/notifiers/auth/asyncValue';
 import { AuthScreenFrame } from './AuthScreenFrame';
 import { EmailLoginForm, type LoginValues } from './EmailLoginForm';
 import { useAuthOutcome } from './useAuthOutcome';
 
-/** What a screen that leads here may ask the login screen to say first. */
-export interface LoginNotice {
-  notice?: 'password_changed';
-}
-
 export function LoginScreen(): ReactElement {
-  const notice = (useRoute().params as LoginNotice | undefined)?.notice;
+  const notice = useRouteArgument('/login_screen')?.notice;
   const state = dataOf(useAuthValue());
   const notifier = useAuthNotifier();
   const navigation = useAppNavigation();

@@ -15,7 +15,7 @@ import {
 import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 import { Assets } from '../../gen/assets';
-import { useAppNavigation } from '../../routes/navigation';
+import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 import { dataOf } from '../domain/notifiers/auth/asyncValue';
 import { AuthScreenFrame } from './AuthScreenFrame';
 import { CodeBoxRow, EMPTY_CODE } from './CodeBoxRow';

@@ -1,5 +1,4 @@
 // The recovery code and the new password twice; a changed password leads to the login screen.
-import { useRoute } from '@react-navigation/native';
 import { useState, type ReactElement } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { useForm } from 'react-hook-form';
@@ -11,16 +10,11 @@ import { normalTextStyle, welcomeBlueText } from '../../constants';
 import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 import { Assets } from '../../gen/assets';
-import { useAppNavigation } from '../../routes/navigation';
+import { useAppNavigation, useRouteArgument } from '../../core/navigation/useAppNavigation';
 import { confirmPasswordReset } from '../data/datasources/passwordResetDataSource';
 import { errorText } from '../domain/notifiers/auth/AsyncAuthNotifier';
 import { AuthScreenFrame } from './AuthScreenFrame';
 import { CodeBoxRow, EMPTY_CODE } from './CodeBoxRow';
-
-/** The route argument: the address the code was asked for. */
-export interface PendingRecovery {
-  email: string;
-}
 
 interface NewPasswordValues {
   password1: string;
@@ -28,7 +22,7 @@ interface NewPasswordValues {
 }
 
 export function ResetPasswordScreen(): ReactElement {
-  const email = (useRoute().params as Partial<PendingRecovery> | undefined)?.email ?? '';
+  const email = useRouteArgument('/reset_password')?.email ?? '';
   const navigation = useAppNavigation();
   const messageBar = useMessageBar();
   const { t } = useTranslation();

@@ -17,7 +17,7 @@ import {
 import { CheckBox } from '../../components/CheckBox';
 import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
-import { useAppNavigation } from '../../routes/navigation';
+import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 
 export interface SignUpValues {
   first_name: string;

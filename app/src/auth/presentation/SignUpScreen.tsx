@@ -6,7 +6,7 @@ import { useAuthNotifier, useAuthValue } from '../../appStart';
 import { CentredSpinner } from '../../components/CentredSpinner';
 import { screenMargin, Spacing, welcomeBlueText } from '../../constants';
 import { useTranslation } from '../../core/i18n/useTranslation';
-import { useAppNavigation } from '../../routes/navigation';
+import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 import { dataOf } from '../domain/notifiers/auth/asyncValue';
 import { AuthScreenFrame } from './AuthScreenFrame';
 import { SignUpForm, type SignUpValues } from './SignUpForm';

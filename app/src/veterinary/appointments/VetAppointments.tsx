@@ -18,7 +18,7 @@ import {
 import type { en } from '../../core/i18n/catalogs/en';
 import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
-import { useAppNavigation } from '../../routes/navigation';
+import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 import { AppointmentsScreen } from '../../views/appointments/AppointmentsScreen';
 import { upcomingCard } from '../../views/appointments/upcomingCard';
 

@@ -12,7 +12,7 @@ import { Colors, Radius, screenMargin, Spacing } from '../../constants';
 import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 import { elevationShadow } from '../../components/elevationShadow';
-import { useAppNavigation } from '../../routes/navigation';
+import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 
 const placeholderAnimal = {
   name: 'vetRecords.animalName',

@@ -1,6 +1,4 @@
 // The record of one animal, opened from its card with the animal's JSON form as route argument.
-import type { ParamListBase } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -12,6 +10,7 @@ import { TopBar } from '../../components/TopBar';
 import { Colors, Radius, screenMargin, Spacing } from '../../constants';
 import { AnimalRead } from '../../core/data/models/Animal';
 import { useTranslation } from '../../core/i18n/useTranslation';
+import { useRouteArgument } from '../../core/navigation/useAppNavigation';
 import { useScaling } from '../../core/scaling';
 import { NoAnimalSelected } from './NoAnimalSelected';
 
@@ -25,10 +24,10 @@ function animalOf(argument: unknown): AnimalRead | null {
   }
 }
 
-export function AnimalRecordView({ route }: NativeStackScreenProps<ParamListBase>): ReactElement {
+export function AnimalRecordView(): ReactElement {
   const { width, h } = useScaling();
   const { t } = useTranslation();
-  const animal = animalOf(route.params);
+  const animal = animalOf(useRouteArgument('/animal_records_view'));
   if (animal == null) return <NoAnimalSelected />;
   return (
     <View style={screenStyles.page}>

@@ -33,7 +33,7 @@ import { useTranslation } from '../../core/i18n/useTranslation';
 import { PagedFlatList } from '../../core/paging/PagedFlatList';
 import { usePagedList } from '../../core/paging/usePagedList';
 import { useScaling } from '../../core/scaling';
-import { useAppNavigation } from '../../routes/navigation';
+import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 import { AddAnimalForm, type AnimalFormData } from './AddAnimalForm';
 import { AnimalContainer } from './AnimalContainer';
 import { BottomSheet } from './BottomSheet';

@@ -8,8 +8,8 @@ import { TopBar } from '../../components/TopBar';
 import { AgronomistOrange, loginButtonStyle, normalTextStyle } from '../../constants';
 import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
-import { homeRoute } from '../../routes/AppRoutes';
-import { useAppNavigation } from '../../routes/navigation';
+import { homeRoute } from '../../core/navigation/appStackParams';
+import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 
 export function NoAnimalSelected(): ReactElement {
   const navigation = useAppNavigation();

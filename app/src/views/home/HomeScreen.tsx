@@ -12,12 +12,13 @@ import { AgronomistOrange, loginButtonStyle, welcomeBlueText } from '../../const
 import type { en } from '../../core/i18n/catalogs/en';
 import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
-import { useAppNavigation } from '../../routes/navigation';
+import type { PlainRoute } from '../../core/navigation/appStackParams';
+import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 
 interface Entry {
   /** The entry's text in the home screen's catalog. */
   label: keyof typeof en.home;
-  route: string;
+  route: PlainRoute;
 }
 
 const FARMER_ENTRIES: Entry[] = [

@@ -14,7 +14,7 @@ import {
 import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 import { Assets } from '../../gen/assets';
-import { useAppNavigation } from '../../routes/navigation';
+import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 import { LanguageDropDown } from './LanguageDropDown';
 
 export function SelectLanguage(): ReactElement {

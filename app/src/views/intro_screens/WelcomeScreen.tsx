@@ -15,7 +15,7 @@ import {
 import { useTranslation } from '../../core/i18n/useTranslation';
 import { useScaling } from '../../core/scaling';
 import { Assets } from '../../gen/assets';
-import { useAppNavigation } from '../../routes/navigation';
+import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 
 export function WelcomeScreen(): ReactElement {
   const navigation = useAppNavigation();

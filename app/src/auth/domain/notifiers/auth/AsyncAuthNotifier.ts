@@ -4,25 +4,14 @@ import type { StoreApi } from 'zustand/vanilla';
 import { localStorage } from '../../../../core/data/datasources/localStorage';
 import { AppException, displayText } from '../../../../core/errors';
 import { createLogger } from '../../../../core/utilities/logger';
+import type { AuthServicesApi, VerificationApi } from '../../../data/authCallTypes';
 import { lazyAuthServices, lazyVerification } from '../../../data/lazyAuthCalls';
-import type { LoginResponse } from '../../../data/models/LoginResponse';
 import type { User } from '../../../data/models/User';
-import type { SendOTPResponse, Verification } from '../../../data/models/verificationModels';
 import type { AsyncValue } from './asyncValue';
 import { AuthState } from './AuthState';
 import { createIsolatedListenersStore } from './isolatedListenersStore';
 
 const _logger = createLogger('AsyncAuthNotifier');
-
-export interface AuthServicesApi {
-  login(username: string, password: string): Promise<LoginResponse>;
-  renewLogin(): Promise<LoginResponse>;
-}
-
-export interface VerificationApi {
-  send_otp(payload: Record<string, string>): Promise<SendOTPResponse>;
-  verifyOTP(payload: Record<string, string>, uid: string): Promise<Verification>;
-}
 
 export interface SessionStore {
   getData(key: string): Promise<string>;
