@@ -1,6 +1,7 @@
 /* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const { allExtensions } = require('eslint-config-expo/flat/utils/extensions.js');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
 // The layers of src/: a module imports from its own layer and from the layers it builds on,
@@ -57,6 +58,16 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   { ignores: ['dist/*', '.expo/*', 'node_modules/*'] },
+  {
+    // The `@/` and `@test/` paths of tsconfig.json, for the import rules below; the node resolver
+    // stays first so that platform files resolve as before.
+    settings: {
+      'import/resolver': {
+        node: { extensions: allExtensions },
+        typescript: { project: `${__dirname}/tsconfig.json`, extensions: allExtensions },
+      },
+    },
+  },
   {
     // No import circle, through dynamic imports too.
     files: ['**/*.ts', '**/*.tsx'],

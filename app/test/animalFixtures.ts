@@ -1,5 +1,5 @@
 // Animals as the back end lists them, for the tests of the animal screens.
-import { AnimalRead } from '../src/core/data/models/Animal';
+import { AnimalRead } from '@/core/data/models/Animal';
 
 export function animalJson(id: number, change: Record<string, unknown> = {}) {
   return {

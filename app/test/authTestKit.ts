@@ -1,12 +1,12 @@
 // Test support: a notifier on recorded fakes, placed in a state container for screen tests.
-import { StateContainer, type Provider } from '../src/core/stateContainer';
-import { asyncAuthProvider } from '../src/appStart';
-import { LoginResponse } from '../src/auth/data/models/LoginResponse';
-import type { SendOTPResponse, Verification } from '../src/auth/data/models/verificationModels';
+import { StateContainer, type Provider } from '@/core/stateContainer';
+import { asyncAuthProvider } from '@/appStart';
+import { LoginResponse } from '@/auth/data/models/LoginResponse';
+import type { SendOTPResponse, Verification } from '@/auth/data/models/verificationModels';
 import {
   AsyncAuthNotifier,
   type AuthDependencies,
-} from '../src/auth/domain/notifiers/auth/AsyncAuthNotifier';
+} from '@/auth/domain/notifiers/auth/AsyncAuthNotifier';
 
 export const farmerJson = {
   id: 7,

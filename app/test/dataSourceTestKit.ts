@@ -1,7 +1,7 @@
 // Test kit of the data source tests: a real local server as the back end, and the log entries.
-import { displayText } from '../src/core/errors';
-import { setTransport } from '../src/core/network/httpTransport';
-import { setLogSink, type LogEntry } from '../src/core/utilities/logger';
+import { displayText } from '@/core/errors';
+import { setTransport } from '@/core/network/httpTransport';
+import { setLogSink, type LogEntry } from '@/core/utilities/logger';
 import { startTestServer, type Handler, type TestServer } from './httpTestServer';
 
 export interface BackEnd {

@@ -6,9 +6,9 @@ import {
 } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 
-import { InnerApp } from '../src/App';
-import type { RouteName } from '../src/core/navigation/appStackParams';
-import { StateContainer, StateContainerScope } from '../src/core/stateContainer';
+import { InnerApp } from '@/App';
+import type { RouteName } from '@/core/navigation/appStackParams';
+import { StateContainer, StateContainerScope } from '@/core/stateContainer';
 
 export interface RenderedApp {
   navigation: NavigationContainerRef<ParamListBase>;

@@ -1,7 +1,7 @@
 /** @jest-environment ./test/realFetchEnv.js */
-import { failureText, setUpBackEnd } from '../../../test/dataSourceTestKit';
-import { sendJson } from '../../../test/httpTestServer';
-import { localStorage } from '../../core/data/datasources/localStorage';
+import { failureText, setUpBackEnd } from '@test/dataSourceTestKit';
+import { sendJson } from '@test/httpTestServer';
+import { localStorage } from '@/core/data/datasources/localStorage';
 import { authServices } from './AuthServices';
 
 const { serve, printed } = setUpBackEnd();

@@ -1,11 +1,11 @@
 // The two back-end calls that establish a session: login and renewal of a stored token.
-import { apiBaseUrl } from '../../core/config';
-import { AppException } from '../../core/errors';
-import { decodeBody } from '../../core/network/bodyDecoding';
-import { intercepted_client } from '../../core/network/interceptedClient';
-import { plainClient } from '../../core/network/plainClient';
-import type { HttpResponse } from '../../core/network/httpTypes';
-import { failOnRateLimit } from '../../core/network/rateLimit';
+import { apiBaseUrl } from '@/core/config';
+import { AppException } from '@/core/errors';
+import { decodeBody } from '@/core/network/bodyDecoding';
+import { intercepted_client } from '@/core/network/interceptedClient';
+import { plainClient } from '@/core/network/plainClient';
+import type { HttpResponse } from '@/core/network/httpTypes';
+import { failOnRateLimit } from '@/core/network/rateLimit';
 import { LoginResponse } from './models/LoginResponse';
 
 const LOGIN_PATH = '/user/api-token-auth/v2/';

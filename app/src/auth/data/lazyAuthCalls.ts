@@ -2,7 +2,7 @@
 // fetched the first time one of them is made: the first screen does not wait for them.
 import type { AuthServicesApi, VerificationApi } from './authCallTypes';
 
-const calls = () => import('../../routes/recordsChunk');
+const calls = () => import('@/routes/recordsChunk');
 
 export const lazyAuthServices: AuthServicesApi = {
   login: async (username, password) => (await calls()).authServices.login(username, password),

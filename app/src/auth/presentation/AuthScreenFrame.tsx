@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 're
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { MessageBar } from '../../components/MessageBar';
+import type { MessageBar } from '@/components/MessageBar';
 
 export function AuthScreenFrame(props: {
   contentStyle: StyleProp<ViewStyle>;

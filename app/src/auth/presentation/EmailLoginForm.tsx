@@ -3,12 +3,12 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useForm } from 'react-hook-form';
 
-import { Button } from '../../components/Button';
-import { FormField } from '../../components/FormField';
-import { normalTextStyle, welcomeBlueText } from '../../constants';
-import { useTranslation } from '../../core/i18n/useTranslation';
-import { useScaling } from '../../core/scaling';
-import { useAppNavigation } from '../../core/navigation/useAppNavigation';
+import { Button } from '@/components/Button';
+import { FormField } from '@/components/FormField';
+import { normalTextStyle, welcomeBlueText } from '@/constants';
+import { useTranslation } from '@/core/i18n/useTranslation';
+import { useScaling } from '@/core/scaling';
+import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 
 export interface LoginValues {
   email: string;

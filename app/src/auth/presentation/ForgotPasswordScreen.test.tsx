@@ -2,9 +2,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 
-import { sendJson } from '../../../test/httpTestServer';
-import { renderApp } from '../../../test/renderApp';
-import { setUpBackEnd } from '../../../test/dataSourceTestKit';
+import { sendJson } from '@test/httpTestServer';
+import { renderApp } from '@test/renderApp';
+import { setUpBackEnd } from '@test/dataSourceTestKit';
 
 const backEnd = setUpBackEnd();
 const CODE_SENT = { message: 'If an account has this e-mail address, a code was sent to it.' };

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp } from '../../../test/renderApp';
-import { AppException } from '../../core/errors';
+import { renderApp } from '@test/renderApp';
+import { AppException } from '@/core/errors';
 import type { LoginResponse } from '../data/models/LoginResponse';
-import { authFixture, deferred, farmerJson, loginAnswer } from '../../../test/authTestKit';
+import { authFixture, deferred, farmerJson, loginAnswer } from '@test/authTestKit';
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

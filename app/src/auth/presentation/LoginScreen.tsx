@@ -2,12 +2,12 @@
 import { useEffect, type ReactElement } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 
-import { useAuthNotifier, useAuthValue } from '../../appStart';
-import { CentredSpinner } from '../../components/CentredSpinner';
-import { useTranslation } from '../../core/i18n/useTranslation';
-import { useScaling } from '../../core/scaling';
-import { Assets } from '../../gen/assets';
-import { useAppNavigation, useRouteArgument } from '../../core/navigation/useAppNavigation';
+import { useAuthNotifier, useAuthValue } from '@/appStart';
+import { CentredSpinner } from '@/components/CentredSpinner';
+import { useTranslation } from '@/core/i18n/useTranslation';
+import { useScaling } from '@/core/scaling';
+import { Assets } from '@/gen/assets';
+import { useAppNavigation, useRouteArgument } from '@/core/navigation/useAppNavigation';
 import { dataOf } from '../domain/notifiers/auth/asyncValue';
 import { AuthScreenFrame } from './AuthScreenFrame';
 import { EmailLoginForm, type LoginValues } from './EmailLoginForm';

@@ -2,10 +2,10 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import { renderApp } from '../../../test/renderApp';
-import { AppException } from '../../core/errors';
+import { renderApp } from '@test/renderApp';
+import { AppException } from '@/core/errors';
 import { SendOTPResponse, Verification } from '../data/models/verificationModels';
-import { authFixture, deferred } from '../../../test/authTestKit';
+import { authFixture, deferred } from '@test/authTestKit';
 
 type MockedFocus = jest.Mock & { mock: { contexts: { props: { accessibilityLabel?: string } }[] } };
 const inputMethods = TextInput.prototype as unknown as { focus: MockedFocus; blur: MockedFocus };

@@ -2,20 +2,15 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { useAuthNotifier, useAuthValue } from '../../appStart';
-import { Button } from '../../components/Button';
-import { CentredSpinner } from '../../components/CentredSpinner';
-import { kTeloElevatedButton } from '../../components/kTeloElevatedButton';
-import {
-  AgronomistOrange,
-  loginButtonStyle,
-  normalTextStyle,
-  welcomeBlueText,
-} from '../../constants';
-import { useTranslation } from '../../core/i18n/useTranslation';
-import { useScaling } from '../../core/scaling';
-import { Assets } from '../../gen/assets';
-import { useAppNavigation } from '../../core/navigation/useAppNavigation';
+import { useAuthNotifier, useAuthValue } from '@/appStart';
+import { Button } from '@/components/Button';
+import { CentredSpinner } from '@/components/CentredSpinner';
+import { kTeloElevatedButton } from '@/components/kTeloElevatedButton';
+import { AgronomistOrange, loginButtonStyle, normalTextStyle, welcomeBlueText } from '@/constants';
+import { useTranslation } from '@/core/i18n/useTranslation';
+import { useScaling } from '@/core/scaling';
+import { Assets } from '@/gen/assets';
+import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { dataOf } from '../domain/notifiers/auth/asyncValue';
 import { AuthScreenFrame } from './AuthScreenFrame';
 import { CodeBoxRow, EMPTY_CODE } from './CodeBoxRow';

@@ -3,7 +3,7 @@ import { useRef, type ReactElement, type Ref } from 'react';
 import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
 import { TextInput, useTheme } from 'react-native-paper';
 
-import { Radius } from '../../constants';
+import { Radius } from '@/constants';
 
 /** The box's text, owned by the screen. */
 export interface TextHolder {

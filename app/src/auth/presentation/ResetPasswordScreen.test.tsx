@@ -1,9 +1,9 @@
 /** @jest-environment ./test/realFetchEnv.js */
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { sendJson } from '../../../test/httpTestServer';
-import { renderApp } from '../../../test/renderApp';
-import { setUpBackEnd } from '../../../test/dataSourceTestKit';
+import { sendJson } from '@test/httpTestServer';
+import { renderApp } from '@test/renderApp';
+import { setUpBackEnd } from '@test/dataSourceTestKit';
 
 const backEnd = setUpBackEnd();
 

@@ -4,8 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useForm } from 'react-hook-form';
 
-import { Button } from '../../components/Button';
-import { fieldsOf } from '../../components/FormField';
+import { Button } from '@/components/Button';
+import { fieldsOf } from '@/components/FormField';
 import {
   Colors,
   normalTextStyle,
@@ -13,11 +13,11 @@ import {
   smallDescriptionTextStyle,
   Spacing,
   textButtonStyle,
-} from '../../constants';
-import { CheckBox } from '../../components/CheckBox';
-import { useTranslation } from '../../core/i18n/useTranslation';
-import { useScaling } from '../../core/scaling';
-import { useAppNavigation } from '../../core/navigation/useAppNavigation';
+} from '@/constants';
+import { CheckBox } from '@/components/CheckBox';
+import { useTranslation } from '@/core/i18n/useTranslation';
+import { useScaling } from '@/core/scaling';
+import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 
 export interface SignUpValues {
   first_name: string;

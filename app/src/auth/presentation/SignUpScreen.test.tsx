@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp } from '../../../test/renderApp';
-import { AppException } from '../../core/errors';
+import { renderApp } from '@test/renderApp';
+import { AppException } from '@/core/errors';
 import { SendOTPResponse } from '../data/models/verificationModels';
-import { authFixture } from '../../../test/authTestKit';
+import { authFixture } from '@test/authTestKit';
 
 const entries: [string, string][] = [
   ['First Name', 'Ada'],

@@ -2,11 +2,11 @@
 import type { ReactElement } from 'react';
 import { Keyboard, StyleSheet, Text } from 'react-native';
 
-import { useAuthNotifier, useAuthValue } from '../../appStart';
-import { CentredSpinner } from '../../components/CentredSpinner';
-import { screenMargin, Spacing, welcomeBlueText } from '../../constants';
-import { useTranslation } from '../../core/i18n/useTranslation';
-import { useAppNavigation } from '../../core/navigation/useAppNavigation';
+import { useAuthNotifier, useAuthValue } from '@/appStart';
+import { CentredSpinner } from '@/components/CentredSpinner';
+import { screenMargin, Spacing, welcomeBlueText } from '@/constants';
+import { useTranslation } from '@/core/i18n/useTranslation';
+import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { dataOf } from '../domain/notifiers/auth/asyncValue';
 import { AuthScreenFrame } from './AuthScreenFrame';
 import { SignUpForm, type SignUpValues } from './SignUpForm';

@@ -2,8 +2,8 @@
 // message bar, and navigate at most once per screen until the next submission re-arms it.
 import { useRef } from 'react';
 
-import { useAuthListener } from '../../appStart';
-import { useMessageBar, type MessageBar } from '../../components/MessageBar';
+import { useAuthListener } from '@/appStart';
+import { useMessageBar, type MessageBar } from '@/components/MessageBar';
 import type { AuthState } from '../domain/notifiers/auth/AuthState';
 
 export interface AuthOutcome {

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen } from '@testing-library/react-native';
 import { getLocales } from 'expo-localization';
 
-import App from '../../App';
+import App from '@/App';
 import { LocalStorage } from '../data/datasources/localStorage';
 import { currentLanguage, switchLanguage } from './i18n';
 import { chooseLanguage, LANGUAGE_KEY, startLanguage } from './languageChoice';

@@ -5,7 +5,7 @@ import {
   startTestServer,
   type Handler,
   type TestServer,
-} from '../../../test/httpTestServer';
+} from '@test/httpTestServer';
 import { localStorage } from '../data/datasources/localStorage';
 import { displayText, technicalText } from '../errors';
 import { setLogSink, type LogEntry } from '../utilities/logger';

@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AgronomistOrange, Colors, hintTextStyle } from '../../constants';
+import { AgronomistOrange, Colors, hintTextStyle } from '@/constants';
 import { useTranslation } from '../i18n/useTranslation';
 import type { LoadStatus } from './useRefreshController';
 

@@ -2,7 +2,7 @@
 import type { ReactElement } from 'react';
 import { RefreshControl } from 'react-native';
 
-import { AgronomistOrange } from '../../constants';
+import { AgronomistOrange } from '@/constants';
 import type { PullToRefreshProps } from './pullToRefreshTypes';
 
 export function PullToRefresh({

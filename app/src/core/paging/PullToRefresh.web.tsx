@@ -13,7 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { AgronomistOrange, Colors } from '../../constants';
+import { AgronomistOrange, Colors } from '@/constants';
 import { useTranslation } from '../i18n/useTranslation';
 import type { PullToRefreshProps } from './pullToRefreshTypes';
 

@@ -4,7 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors, hintTextStyle } from '../../constants';
+import { Colors, hintTextStyle } from '@/constants';
 import { useTranslation } from '../i18n/useTranslation';
 import type { RefreshStatus } from './useRefreshController';
 

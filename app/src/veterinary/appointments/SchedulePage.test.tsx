@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp } from '../../../test/renderApp';
+import { renderApp } from '@test/renderApp';
 
 describe('SchedulePage', () => {
   it('lists six days from "Sun" to "Fri", without Saturday, each 9:00 am to 5:00 pm', async () => {

@@ -2,9 +2,9 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { screenStyles } from '../../components/screenStyles';
-import { TopBar } from '../../components/TopBar';
-import { screenMargin } from '../../constants';
+import { screenStyles } from '@/components/screenStyles';
+import { TopBar } from '@/components/TopBar';
+import { screenMargin } from '@/constants';
 import { WeeklyView } from './WeeklyView';
 
 export function SchedulePage(): ReactElement {

@@ -1,10 +1,10 @@
 /** @jest-environment ./test/realFetchEnv.js */
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { sendJson } from '../../../test/httpTestServer';
-import { renderApp } from '../../../test/renderApp';
-import { AgronomistOrange } from '../../constants';
-import { setUpBackEnd } from '../../../test/dataSourceTestKit';
+import { sendJson } from '@test/httpTestServer';
+import { renderApp } from '@test/renderApp';
+import { AgronomistOrange } from '@/constants';
+import { setUpBackEnd } from '@test/dataSourceTestKit';
 
 const backEnd = setUpBackEnd();
 

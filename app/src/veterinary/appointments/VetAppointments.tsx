@@ -2,9 +2,9 @@
 import { useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '../../components/Button';
-import { screenStyles } from '../../components/screenStyles';
-import { TopBar } from '../../components/TopBar';
+import { Button } from '@/components/Button';
+import { screenStyles } from '@/components/screenStyles';
+import { TopBar } from '@/components/TopBar';
 import {
   AgronomistOrange,
   Colors,
@@ -14,13 +14,13 @@ import {
   Spacing,
   VetBlue,
   VetBrown,
-} from '../../constants';
-import type { en } from '../../core/i18n/catalogs/en';
-import { useTranslation } from '../../core/i18n/useTranslation';
-import { useScaling } from '../../core/scaling';
-import { useAppNavigation } from '../../core/navigation/useAppNavigation';
-import { AppointmentsScreen } from '../../views/appointments/AppointmentsScreen';
-import { upcomingCard } from '../../views/appointments/upcomingCard';
+} from '@/constants';
+import type { en } from '@/core/i18n/catalogs/en';
+import { useTranslation } from '@/core/i18n/useTranslation';
+import { useScaling } from '@/core/scaling';
+import { useAppNavigation } from '@/core/navigation/useAppNavigation';
+import { AppointmentsScreen } from '@/views/appointments/AppointmentsScreen';
+import { upcomingCard } from '@/views/appointments/upcomingCard';
 
 const tabs: readonly (keyof typeof en.vetAppointments)[] = ['requested', 'upcoming', 'past'];
 

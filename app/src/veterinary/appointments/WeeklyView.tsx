@@ -2,17 +2,11 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '../../components/Button';
-import { kTeloElevatedButton } from '../../components/kTeloElevatedButton';
-import {
-  AgronomistOrange,
-  buttonTextStyle,
-  normalTextStyle,
-  Radius,
-  Spacing,
-} from '../../constants';
-import type { en } from '../../core/i18n/catalogs/en';
-import { useTranslation } from '../../core/i18n/useTranslation';
+import { Button } from '@/components/Button';
+import { kTeloElevatedButton } from '@/components/kTeloElevatedButton';
+import { AgronomistOrange, buttonTextStyle, normalTextStyle, Radius, Spacing } from '@/constants';
+import type { en } from '@/core/i18n/catalogs/en';
+import { useTranslation } from '@/core/i18n/useTranslation';
 
 export const weekDays: readonly (keyof typeof en.schedule)[] = [
   'sun',

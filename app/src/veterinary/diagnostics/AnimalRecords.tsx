@@ -3,16 +3,16 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AnimalRecordBody } from '../../components/AnimalRecordBody';
-import { Button } from '../../components/Button';
-import { ImageCarousel } from '../../components/ImageCarousel';
-import { screenStyles } from '../../components/screenStyles';
-import { TopBar } from '../../components/TopBar';
-import { Colors, Radius, screenMargin, Spacing } from '../../constants';
-import { useTranslation } from '../../core/i18n/useTranslation';
-import { useScaling } from '../../core/scaling';
-import { elevationShadow } from '../../components/elevationShadow';
-import { useAppNavigation } from '../../core/navigation/useAppNavigation';
+import { AnimalRecordBody } from '@/components/AnimalRecordBody';
+import { Button } from '@/components/Button';
+import { ImageCarousel } from '@/components/ImageCarousel';
+import { screenStyles } from '@/components/screenStyles';
+import { TopBar } from '@/components/TopBar';
+import { Colors, Radius, screenMargin, Spacing } from '@/constants';
+import { useTranslation } from '@/core/i18n/useTranslation';
+import { useScaling } from '@/core/scaling';
+import { elevationShadow } from '@/components/elevationShadow';
+import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 
 const placeholderAnimal = {
   name: 'vetRecords.animalName',

@@ -3,12 +3,12 @@ import type { ReactElement } from 'react';
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Button } from '../../components/Button';
-import { fieldsOf } from '../../components/FormField';
-import { loginButtonStyle, Spacing } from '../../constants';
-import type { en } from '../../core/i18n/catalogs/en';
-import { useTranslation } from '../../core/i18n/useTranslation';
-import { useScaling } from '../../core/scaling';
+import { Button } from '@/components/Button';
+import { fieldsOf } from '@/components/FormField';
+import { loginButtonStyle, Spacing } from '@/constants';
+import type { en } from '@/core/i18n/catalogs/en';
+import { useTranslation } from '@/core/i18n/useTranslation';
+import { useScaling } from '@/core/scaling';
 
 interface VisitDetails {
   dateOfVisit: string;

@@ -2,10 +2,10 @@
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { normalBoldTextStyle, normalLightTextStyle } from '../../constants';
-import type { en } from '../../core/i18n/catalogs/en';
-import { useTranslation } from '../../core/i18n/useTranslation';
-import { useScaling } from '../../core/scaling';
+import { normalBoldTextStyle, normalLightTextStyle } from '@/constants';
+import type { en } from '@/core/i18n/catalogs/en';
+import { useTranslation } from '@/core/i18n/useTranslation';
+import { useScaling } from '@/core/scaling';
 import { evaluationButton } from './evaluationButton';
 import { PageButtons, type PageActions } from './PageButtons';
 

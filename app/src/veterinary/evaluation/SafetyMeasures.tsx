@@ -3,10 +3,10 @@ import type { ReactElement } from 'react';
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { fieldsOf } from '../../components/FormField';
-import { normalBoldTextStyle, normalLightTextStyle, Spacing } from '../../constants';
-import type { en } from '../../core/i18n/catalogs/en';
-import { useTranslation } from '../../core/i18n/useTranslation';
+import { fieldsOf } from '@/components/FormField';
+import { normalBoldTextStyle, normalLightTextStyle, Spacing } from '@/constants';
+import type { en } from '@/core/i18n/catalogs/en';
+import { useTranslation } from '@/core/i18n/useTranslation';
 import { PageButtons, type PageActions } from './PageButtons';
 
 interface SafetyNotes {

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp } from '../../../test/renderApp';
+import { renderApp } from '@test/renderApp';
 
 const pageMarkers = ['Date of Visit', 'Housing and Shelter', 'Health and Safety Measures'];
 

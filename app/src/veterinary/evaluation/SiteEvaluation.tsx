@@ -2,9 +2,9 @@
 import { useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { screenStyles } from '../../components/screenStyles';
-import { TopBar } from '../../components/TopBar';
-import { AgronomistOrange } from '../../constants';
+import { screenStyles } from '@/components/screenStyles';
+import { TopBar } from '@/components/TopBar';
+import { AgronomistOrange } from '@/constants';
 import { EvaluationForm } from './EvaluationForm';
 import { HousingShelter } from './HousingShelter';
 import { SafetyMeasures } from './SafetyMeasures';

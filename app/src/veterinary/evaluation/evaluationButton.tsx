@@ -1,9 +1,9 @@
 // One grade cell of the housing page: a white button that has no effect and no selected state.
 import type { ReactElement } from 'react';
 
-import { Button } from '../../components/Button';
-import { Colors, normalTextStyle } from '../../constants';
-import { useTranslation } from '../../core/i18n/useTranslation';
+import { Button } from '@/components/Button';
+import { Colors, normalTextStyle } from '@/constants';
+import { useTranslation } from '@/core/i18n/useTranslation';
 
 function GradeButton(): ReactElement {
   const { t } = useTranslation();

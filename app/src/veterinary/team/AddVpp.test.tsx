@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderApp } from '../../../test/renderApp';
+import { renderApp } from '@test/renderApp';
 
 const dialogTitle = 'Send invitation link to a VPP to join  your team';
 

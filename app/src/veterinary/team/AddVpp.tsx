@@ -4,17 +4,11 @@ import { useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Button } from '../../components/Button';
-import { screenStyles } from '../../components/screenStyles';
-import { TopBar } from '../../components/TopBar';
-import {
-  AgronomistOrange,
-  normalTextStyle,
-  Radius,
-  Spacing,
-  VetLightOrange,
-} from '../../constants';
-import { useTranslation } from '../../core/i18n/useTranslation';
+import { Button } from '@/components/Button';
+import { screenStyles } from '@/components/screenStyles';
+import { TopBar } from '@/components/TopBar';
+import { AgronomistOrange, normalTextStyle, Radius, Spacing, VetLightOrange } from '@/constants';
+import { useTranslation } from '@/core/i18n/useTranslation';
 import { InvitationDialog } from './InvitationDialog';
 import { vppContainer } from './vppContainer';
 

@@ -3,10 +3,10 @@ import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
-import { Button } from '../../components/Button';
-import { OutlinedTextInput } from '../../components/OutlinedTextInput';
-import { Colors, hintTextStyle, normalTextStyle, VetBlue } from '../../constants';
-import { useTranslation } from '../../core/i18n/useTranslation';
+import { Button } from '@/components/Button';
+import { OutlinedTextInput } from '@/components/OutlinedTextInput';
+import { Colors, hintTextStyle, normalTextStyle, VetBlue } from '@/constants';
+import { useTranslation } from '@/core/i18n/useTranslation';
 
 const doNothing = (): void => undefined;
 

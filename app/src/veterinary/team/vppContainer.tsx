@@ -3,10 +3,10 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Avatar } from 'react-native-paper';
 
-import { Button } from '../../components/Button';
-import { normalTextStyle, smallTextStyle, Spacing } from '../../constants';
-import { useTranslation } from '../../core/i18n/useTranslation';
-import { useScaling } from '../../core/scaling';
+import { Button } from '@/components/Button';
+import { normalTextStyle, smallTextStyle, Spacing } from '@/constants';
+import { useTranslation } from '@/core/i18n/useTranslation';
+import { useScaling } from '@/core/scaling';
 
 export const placeholderVpp = { name: 'team.vppName', email: 'lina.orwe@example.com' } as const;
 

@@ -4,18 +4,18 @@ import type { ReactElement } from 'react';
 import type { Control } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '../../components/Button';
-import { fieldsOf } from '../../components/FormField';
-import { kTeloElevatedButton } from '../../components/kTeloElevatedButton';
+import { Button } from '@/components/Button';
+import { fieldsOf } from '@/components/FormField';
+import { kTeloElevatedButton } from '@/components/kTeloElevatedButton';
 import {
   AgronomistOrange,
   buttonTextStyle,
   normalLightTextStyle,
   Radius,
   Spacing,
-} from '../../constants';
-import { useTranslation } from '../../core/i18n/useTranslation';
-import { useScaling } from '../../core/scaling';
+} from '@/constants';
+import { useTranslation } from '@/core/i18n/useTranslation';
+import { useScaling } from '@/core/scaling';
 
 /** The entered texts under their payload keys. */
 export interface AnimalFormData {

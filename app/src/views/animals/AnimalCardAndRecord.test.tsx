@@ -3,9 +3,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { View } from 'react-native';
 
-import { renderApp } from '../../../test/renderApp';
+import { renderApp } from '@test/renderApp';
 import { AnimalContainer } from './AnimalContainer';
-import { animal, animalJson } from '../../../test/animalFixtures';
+import { animal, animalJson } from '@test/animalFixtures';
 
 const genderMap = { F: 'Female', M: 'Male' };
 

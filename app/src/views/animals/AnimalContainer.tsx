@@ -2,17 +2,17 @@
 import { memo, type ReactElement } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '../../components/Button';
+import { Button } from '@/components/Button';
 import {
   AgronomistOrange,
   hintTextStyle,
   normalTextStyle,
   smallDescriptionTextStyle,
   Spacing,
-} from '../../constants';
-import type { AnimalRead } from '../../core/data/models/Animal';
-import { useTranslation } from '../../core/i18n/useTranslation';
-import { Assets } from '../../gen/assets';
+} from '@/constants';
+import type { AnimalRead } from '@/core/data/models/Animal';
+import { useTranslation } from '@/core/i18n/useTranslation';
+import { Assets } from '@/gen/assets';
 
 export interface AnimalContainerProps {
   animal: AnimalRead;

@@ -2,16 +2,16 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AnimalRecordBody } from '../../components/AnimalRecordBody';
-import { elevationShadow } from '../../components/elevationShadow';
-import { ImageCarousel } from '../../components/ImageCarousel';
-import { screenStyles } from '../../components/screenStyles';
-import { TopBar } from '../../components/TopBar';
-import { Colors, Radius, screenMargin, Spacing } from '../../constants';
-import { AnimalRead } from '../../core/data/models/Animal';
-import { useTranslation } from '../../core/i18n/useTranslation';
-import { useRouteArgument } from '../../core/navigation/useAppNavigation';
-import { useScaling } from '../../core/scaling';
+import { AnimalRecordBody } from '@/components/AnimalRecordBody';
+import { elevationShadow } from '@/components/elevationShadow';
+import { ImageCarousel } from '@/components/ImageCarousel';
+import { screenStyles } from '@/components/screenStyles';
+import { TopBar } from '@/components/TopBar';
+import { Colors, Radius, screenMargin, Spacing } from '@/constants';
+import { AnimalRead } from '@/core/data/models/Animal';
+import { useTranslation } from '@/core/i18n/useTranslation';
+import { useRouteArgument } from '@/core/navigation/useAppNavigation';
+import { useScaling } from '@/core/scaling';
 import { NoAnimalSelected } from './NoAnimalSelected';
 
 /** The route argument as an animal; none when it is missing or not an animal's JSON form. */

@@ -1,10 +1,10 @@
 /** @jest-environment ./test/realFetchEnv.js */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { closeBeforeHeaders, sendJson, type ReceivedRequest } from '../../../test/httpTestServer';
-import { renderApp } from '../../../test/renderApp';
-import { setUpBackEnd } from '../../../test/dataSourceTestKit';
-import { animalJson } from '../../../test/animalFixtures';
+import { closeBeforeHeaders, sendJson, type ReceivedRequest } from '@test/httpTestServer';
+import { renderApp } from '@test/renderApp';
+import { setUpBackEnd } from '@test/dataSourceTestKit';
+import { animalJson } from '@test/animalFixtures';
 
 const backEnd = setUpBackEnd();
 

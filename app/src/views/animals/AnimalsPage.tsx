@@ -13,10 +13,10 @@ import { Keyboard, StyleSheet, Text, View, type ListRenderItem } from 'react-nat
 import { FAB, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useMessageBar } from '../../components/MessageBar';
-import { screenStyles } from '../../components/screenStyles';
-import { searchContainer } from '../../components/searchContainer';
-import { TopBar } from '../../components/TopBar';
+import { useMessageBar } from '@/components/MessageBar';
+import { screenStyles } from '@/components/screenStyles';
+import { searchContainer } from '@/components/searchContainer';
+import { TopBar } from '@/components/TopBar';
 import {
   AgronomistOrange,
   Colors,
@@ -25,15 +25,15 @@ import {
   Radius,
   screenMargin,
   Spacing,
-} from '../../constants';
-import { createAnimal, fetchAnimals } from '../../core/data/datasources/animalDataSource';
-import type { AnimalRead } from '../../core/data/models/Animal';
-import { displayText } from '../../core/errors';
-import { useTranslation } from '../../core/i18n/useTranslation';
-import { PagedFlatList } from '../../core/paging/PagedFlatList';
-import { usePagedList } from '../../core/paging/usePagedList';
-import { useScaling } from '../../core/scaling';
-import { useAppNavigation } from '../../core/navigation/useAppNavigation';
+} from '@/constants';
+import { createAnimal, fetchAnimals } from '@/core/data/datasources/animalDataSource';
+import type { AnimalRead } from '@/core/data/models/Animal';
+import { displayText } from '@/core/errors';
+import { useTranslation } from '@/core/i18n/useTranslation';
+import { PagedFlatList } from '@/core/paging/PagedFlatList';
+import { usePagedList } from '@/core/paging/usePagedList';
+import { useScaling } from '@/core/scaling';
+import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { AddAnimalForm, type AnimalFormData } from './AddAnimalForm';
 import { AnimalContainer } from './AnimalContainer';
 import { BottomSheet } from './BottomSheet';

@@ -10,9 +10,9 @@ import {
 } from 'react-native';
 import { Portal } from 'react-native-paper';
 
-import { Colors } from '../../constants';
-import { elevationShadow } from '../../components/elevationShadow';
-import { useTranslation } from '../../core/i18n/useTranslation';
+import { Colors } from '@/constants';
+import { elevationShadow } from '@/components/elevationShadow';
+import { useTranslation } from '@/core/i18n/useTranslation';
 import { onHardwareBack } from './hardwareBack';
 
 export interface BottomSheetProps {

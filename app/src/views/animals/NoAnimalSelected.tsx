@@ -2,14 +2,14 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { kTeloElevatedButton } from '../../components/kTeloElevatedButton';
-import { screenStyles } from '../../components/screenStyles';
-import { TopBar } from '../../components/TopBar';
-import { AgronomistOrange, loginButtonStyle, normalTextStyle } from '../../constants';
-import { useTranslation } from '../../core/i18n/useTranslation';
-import { useScaling } from '../../core/scaling';
-import { homeRoute } from '../../core/navigation/appStackParams';
-import { useAppNavigation } from '../../core/navigation/useAppNavigation';
+import { kTeloElevatedButton } from '@/components/kTeloElevatedButton';
+import { screenStyles } from '@/components/screenStyles';
+import { TopBar } from '@/components/TopBar';
+import { AgronomistOrange, loginButtonStyle, normalTextStyle } from '@/constants';
+import { useTranslation } from '@/core/i18n/useTranslation';
+import { useScaling } from '@/core/scaling';
+import { homeRoute } from '@/core/navigation/appStackParams';
+import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 
 export function NoAnimalSelected(): ReactElement {
   const navigation = useAppNavigation();

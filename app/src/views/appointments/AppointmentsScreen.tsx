@@ -1,13 +1,13 @@
 // The paged, pull-to-refresh list of the appointments in one status; placed by another screen.
 import { useCallback, type ReactElement } from 'react';
 
-import { AgronomistOrange, VetBlue } from '../../constants';
-import { fetchAppointments } from '../../core/data/datasources/appointmentDataSource';
-import type { AppointmentRead } from '../../core/data/models/Appointment';
-import { useTranslation } from '../../core/i18n/useTranslation';
-import { PagedFlatList } from '../../core/paging/PagedFlatList';
-import { usePagedList } from '../../core/paging/usePagedList';
-import { useScaling } from '../../core/scaling';
+import { AgronomistOrange, VetBlue } from '@/constants';
+import { fetchAppointments } from '@/core/data/datasources/appointmentDataSource';
+import type { AppointmentRead } from '@/core/data/models/Appointment';
+import { useTranslation } from '@/core/i18n/useTranslation';
+import { PagedFlatList } from '@/core/paging/PagedFlatList';
+import { usePagedList } from '@/core/paging/usePagedList';
+import { useScaling } from '@/core/scaling';
 import { upcomingCard } from './upcomingCard';
 
 export interface AppointmentsScreenProps {

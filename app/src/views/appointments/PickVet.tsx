@@ -5,9 +5,9 @@ import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { screenStyles } from '../../components/screenStyles';
-import { searchContainer } from '../../components/searchContainer';
-import { TopBar } from '../../components/TopBar';
+import { screenStyles } from '@/components/screenStyles';
+import { searchContainer } from '@/components/searchContainer';
+import { TopBar } from '@/components/TopBar';
 import {
   Colors,
   headerTextStyle,
@@ -16,9 +16,9 @@ import {
   smallTextStyle,
   Spacing,
   VetLightOrange,
-} from '../../constants';
-import { useTranslation } from '../../core/i18n/useTranslation';
-import { useScaling } from '../../core/scaling';
+} from '@/constants';
+import { useTranslation } from '@/core/i18n/useTranslation';
+import { useScaling } from '@/core/scaling';
 import { vetCard } from './vetCard';
 
 export function PickVet(): ReactElement {

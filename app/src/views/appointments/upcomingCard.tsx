@@ -4,8 +4,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '../../components/Button';
-import { elevationShadow } from '../../components/elevationShadow';
+import { Button } from '@/components/Button';
+import { elevationShadow } from '@/components/elevationShadow';
 import {
   AgronomistOrange,
   Colors,
@@ -14,9 +14,9 @@ import {
   Radius,
   smallTextStyle,
   Spacing,
-} from '../../constants';
-import { useTranslation } from '../../core/i18n/useTranslation';
-import type { Scaling } from '../../core/scaling';
+} from '@/constants';
+import { useTranslation } from '@/core/i18n/useTranslation';
+import type { Scaling } from '@/core/scaling';
 
 const doNothing = () => undefined;
 

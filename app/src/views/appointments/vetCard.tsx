@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import { kTeloElevatedButton } from '../../components/kTeloElevatedButton';
+import { kTeloElevatedButton } from '@/components/kTeloElevatedButton';
 import {
   AgronomistOrange,
   buttonTextStyle,
@@ -15,9 +15,9 @@ import {
   Radius,
   Spacing,
   VetGreen,
-} from '../../constants';
-import { useTranslation } from '../../core/i18n/useTranslation';
-import { useScaling } from '../../core/scaling';
+} from '@/constants';
+import { useTranslation } from '@/core/i18n/useTranslation';
+import { useScaling } from '@/core/scaling';
 
 function VetCard(): ReactElement {
   const { w, h } = useScaling();

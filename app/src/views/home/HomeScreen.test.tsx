@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp } from '../../../test/renderApp';
-import { AppException } from '../../core/errors';
-import { authFixture, farmerJson, loginAnswer } from '../../../test/authTestKit';
+import { renderApp } from '@test/renderApp';
+import { AppException } from '@/core/errors';
+import { authFixture, farmerJson, loginAnswer } from '@test/authTestKit';
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -2,18 +2,18 @@
 import { useEffect, useRef, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAuthNotifier, useAuthValue } from '../../appStart';
-import { dataOf } from '../../auth/domain/notifiers/auth/asyncValue';
-import { AuthScreenFrame } from '../../auth/presentation/AuthScreenFrame';
-import { Button } from '../../components/Button';
-import { kTeloElevatedButton } from '../../components/kTeloElevatedButton';
-import { useMessageBar } from '../../components/MessageBar';
-import { AgronomistOrange, loginButtonStyle, welcomeBlueText } from '../../constants';
-import type { en } from '../../core/i18n/catalogs/en';
-import { useTranslation } from '../../core/i18n/useTranslation';
-import { useScaling } from '../../core/scaling';
-import type { PlainRoute } from '../../core/navigation/appStackParams';
-import { useAppNavigation } from '../../core/navigation/useAppNavigation';
+import { useAuthNotifier, useAuthValue } from '@/appStart';
+import { dataOf } from '@/auth/domain/notifiers/auth/asyncValue';
+import { AuthScreenFrame } from '@/auth/presentation/AuthScreenFrame';
+import { Button } from '@/components/Button';
+import { kTeloElevatedButton } from '@/components/kTeloElevatedButton';
+import { useMessageBar } from '@/components/MessageBar';
+import { AgronomistOrange, loginButtonStyle, welcomeBlueText } from '@/constants';
+import type { en } from '@/core/i18n/catalogs/en';
+import { useTranslation } from '@/core/i18n/useTranslation';
+import { useScaling } from '@/core/scaling';
+import type { PlainRoute } from '@/core/navigation/appStackParams';
+import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 
 interface Entry {
   /** The entry's text in the home screen's catalog. */

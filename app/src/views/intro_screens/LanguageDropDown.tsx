@@ -3,11 +3,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AgronomistOrange, Colors, normalTextStyle } from '../../constants';
-import { currentLanguage } from '../../core/i18n/i18n';
-import { chooseLanguage } from '../../core/i18n/languageChoice';
-import { languages, type Language } from '../../core/i18n/languages';
-import { useTranslation } from '../../core/i18n/useTranslation';
+import { AgronomistOrange, Colors, normalTextStyle } from '@/constants';
+import { currentLanguage } from '@/core/i18n/i18n';
+import { chooseLanguage } from '@/core/i18n/languageChoice';
+import { languages, type Language } from '@/core/i18n/languages';
+import { useTranslation } from '@/core/i18n/useTranslation';
 
 export interface LanguageDropDownProps {
   width: number;

@@ -3,18 +3,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { kTeloElevatedButton } from '../../components/kTeloElevatedButton';
-import {
-  AgronomistOrange,
-  blueText,
-  Colors,
-  loginButtonStyle,
-  welcomeBlueText,
-} from '../../constants';
-import { useTranslation } from '../../core/i18n/useTranslation';
-import { useScaling } from '../../core/scaling';
-import { Assets } from '../../gen/assets';
-import { useAppNavigation } from '../../core/navigation/useAppNavigation';
+import { kTeloElevatedButton } from '@/components/kTeloElevatedButton';
+import { AgronomistOrange, blueText, Colors, loginButtonStyle, welcomeBlueText } from '@/constants';
+import { useTranslation } from '@/core/i18n/useTranslation';
+import { useScaling } from '@/core/scaling';
+import { Assets } from '@/gen/assets';
+import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { LanguageDropDown } from './LanguageDropDown';
 
 export function SelectLanguage(): ReactElement {

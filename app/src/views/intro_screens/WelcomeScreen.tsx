@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { kTeloElevatedButton } from '../../components/kTeloElevatedButton';
+import { kTeloElevatedButton } from '@/components/kTeloElevatedButton';
 import {
   AgronomistOrange,
   blueText,
@@ -11,11 +11,11 @@ import {
   loginButtonStyle,
   welcomeBlueText,
   welcomeOrangeText,
-} from '../../constants';
-import { useTranslation } from '../../core/i18n/useTranslation';
-import { useScaling } from '../../core/scaling';
-import { Assets } from '../../gen/assets';
-import { useAppNavigation } from '../../core/navigation/useAppNavigation';
+} from '@/constants';
+import { useTranslation } from '@/core/i18n/useTranslation';
+import { useScaling } from '@/core/scaling';
+import { Assets } from '@/gen/assets';
+import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 
 export function WelcomeScreen(): ReactElement {
   const navigation = useAppNavigation();

@@ -1,14 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { switchLanguage } from '../../core/i18n/i18n';
-import { LANGUAGE_KEY } from '../../core/i18n/languageChoice';
+import { switchLanguage } from '@/core/i18n/i18n';
+import { LANGUAGE_KEY } from '@/core/i18n/languageChoice';
 
-import { renderApp } from '../../../test/renderApp';
+import { renderApp } from '@test/renderApp';
 
 // The login screen is not part of this test: a stand-in takes its route.
-jest.mock('../../routes/AppRoutes', () => {
-  const actual = jest.requireActual('../../routes/AppRoutes');
+jest.mock('@/routes/AppRoutes', () => {
+  const actual = jest.requireActual('@/routes/AppRoutes');
   const { createElement } = jest.requireActual('react');
   const { Text } = jest.requireActual('react-native');
   const LoginStandIn = () => createElement(Text, null, 'login stand-in');

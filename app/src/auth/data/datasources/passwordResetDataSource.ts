@@ -1,10 +1,10 @@
 // The two password-recovery calls: ask for a code by e-mail, and set a new password with it.
-import { apiBaseUrl } from '../../../core/config';
-import { AppException } from '../../../core/errors';
-import { decodeBody } from '../../../core/network/bodyDecoding';
-import { plainClient } from '../../../core/network/plainClient';
-import { failOnRateLimit } from '../../../core/network/rateLimit';
-import { createLogger } from '../../../core/utilities/logger';
+import { apiBaseUrl } from '@/core/config';
+import { AppException } from '@/core/errors';
+import { decodeBody } from '@/core/network/bodyDecoding';
+import { plainClient } from '@/core/network/plainClient';
+import { failOnRateLimit } from '@/core/network/rateLimit';
+import { createLogger } from '@/core/utilities/logger';
 
 const _logger = createLogger('password_reset_data_source');
 

@@ -1,10 +1,10 @@
 // The two sign-up calls: send the sign-up data for a one-time code, and verify the code.
-import { apiBaseUrl } from '../../../core/config';
-import { AppException } from '../../../core/errors';
-import { decodeBody } from '../../../core/network/bodyDecoding';
-import { plainClient } from '../../../core/network/plainClient';
-import { failOnRateLimit } from '../../../core/network/rateLimit';
-import { createLogger } from '../../../core/utilities/logger';
+import { apiBaseUrl } from '@/core/config';
+import { AppException } from '@/core/errors';
+import { decodeBody } from '@/core/network/bodyDecoding';
+import { plainClient } from '@/core/network/plainClient';
+import { failOnRateLimit } from '@/core/network/rateLimit';
+import { createLogger } from '@/core/utilities/logger';
 import { SendOTPResponse, Verification } from '../models/verificationModels';
 
 const _logger = createLogger('verification_data_source');

@@ -1,8 +1,8 @@
 // The answer of a login or a session renewal.
 import { z } from 'zod';
 
-import { jsonModel } from '../../../core/data/models/jsonModel';
-import { nullable } from '../../../core/data/models/jsonReader';
+import { jsonModel } from '@/core/data/models/jsonModel';
+import { nullable } from '@/core/data/models/jsonReader';
 import { orDefault } from './defaults';
 import { userSchema } from './User';
 

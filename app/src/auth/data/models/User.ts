@@ -1,8 +1,8 @@
 // The logged-in user, as sent with a login or renewal answer.
 import { z } from 'zod';
 
-import { apiBaseUrl } from '../../../core/config';
-import { jsonModel } from '../../../core/data/models/jsonModel';
+import { apiBaseUrl } from '@/core/config';
+import { jsonModel } from '@/core/data/models/jsonModel';
 import { orDefault } from './defaults';
 import { isAbsoluteUri, parseUriReference } from './uriReference';
 

@@ -1,8 +1,8 @@
 // The answers of the two sign-up calls: the send of a one-time code and its verification.
 import { z } from 'zod';
 
-import { jsonModel } from '../../../core/data/models/jsonModel';
-import { nullable } from '../../../core/data/models/jsonReader';
+import { jsonModel } from '@/core/data/models/jsonModel';
+import { nullable } from '@/core/data/models/jsonReader';
 
 export class SendOTPResponse extends jsonModel(
   z.object({

@@ -1,9 +1,9 @@
 /** @jest-environment ./test/realFetchEnv.js */
-import { sendJson } from '../../../../test/httpTestServer';
-import { displayText } from '../../errors';
+import { sendJson } from '@test/httpTestServer';
+import { displayText } from '@/core/errors';
 import { Animal } from '../models/Animal';
 import { createAnimal, fetchAnimals } from './animalDataSource';
-import { setUpBackEnd } from '../../../../test/dataSourceTestKit';
+import { setUpBackEnd } from '@test/dataSourceTestKit';
 
 const animalJson = {
   id: 7,

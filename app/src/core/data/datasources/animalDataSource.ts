@@ -1,9 +1,9 @@
 // The farmer's animals on the back end: one page of the list, and the creation of an animal.
-import { apiBaseUrl } from '../../config';
-import { AppException } from '../../errors';
-import { decodeBody } from '../../network/bodyDecoding';
-import { intercepted_client } from '../../network/interceptedClient';
-import { createLogger } from '../../utilities/logger';
+import { apiBaseUrl } from '@/core/config';
+import { AppException } from '@/core/errors';
+import { decodeBody } from '@/core/network/bodyDecoding';
+import { intercepted_client } from '@/core/network/interceptedClient';
+import { createLogger } from '@/core/utilities/logger';
 import { Animal, AnimalRead, animalReadSchema } from '../models/Animal';
 import { ResultWrapper } from '../models/ResultWrapper';
 

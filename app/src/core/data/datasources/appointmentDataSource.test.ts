@@ -1,9 +1,9 @@
 /** @jest-environment ./test/realFetchEnv.js */
-import { sendJson } from '../../../../test/httpTestServer';
-import { displayText } from '../../errors';
+import { sendJson } from '@test/httpTestServer';
+import { displayText } from '@/core/errors';
 import { AppointmentRead } from '../models/Appointment';
 import { fetchAppointments } from './appointmentDataSource';
-import { setUpBackEnd } from '../../../../test/dataSourceTestKit';
+import { setUpBackEnd } from '@test/dataSourceTestKit';
 
 const appointmentJson = {
   id: 11,

@@ -1,9 +1,9 @@
 // Appointments on the back end, one page at a time, filtered by status.
-import { apiBaseUrl } from '../../config';
-import { AppException } from '../../errors';
-import { decodeBody } from '../../network/bodyDecoding';
-import { intercepted_client } from '../../network/interceptedClient';
-import { createLogger } from '../../utilities/logger';
+import { apiBaseUrl } from '@/core/config';
+import { AppException } from '@/core/errors';
+import { decodeBody } from '@/core/network/bodyDecoding';
+import { intercepted_client } from '@/core/network/interceptedClient';
+import { createLogger } from '@/core/utilities/logger';
 import { AppointmentRead, appointmentReadSchema } from '../models/Appointment';
 import { ResultWrapper } from '../models/ResultWrapper';
 

@@ -1,7 +1,7 @@
-import { AppException, ConnectionFailure } from '../../../../core/errors';
-import { setLogSink, type LogEntry } from '../../../../core/utilities/logger';
-import { LoginResponse } from '../../../data/models/LoginResponse';
-import { SendOTPResponse, Verification } from '../../../data/models/verificationModels';
+import { AppException, ConnectionFailure } from '@/core/errors';
+import { setLogSink, type LogEntry } from '@/core/utilities/logger';
+import { LoginResponse } from '@/auth/data/models/LoginResponse';
+import { SendOTPResponse, Verification } from '@/auth/data/models/verificationModels';
 import { AsyncAuthNotifier, type AuthDependencies } from './AsyncAuthNotifier';
 import type { AuthState } from './AuthState';
 

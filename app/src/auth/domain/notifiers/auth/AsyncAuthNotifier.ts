@@ -1,12 +1,12 @@
 // The app's one authentication state holder: runs the four operations and publishes each step.
 import type { StoreApi } from 'zustand/vanilla';
 
-import { localStorage } from '../../../../core/data/datasources/localStorage';
-import { AppException, displayText } from '../../../../core/errors';
-import { createLogger } from '../../../../core/utilities/logger';
-import type { AuthServicesApi, VerificationApi } from '../../../data/authCallTypes';
-import { lazyAuthServices, lazyVerification } from '../../../data/lazyAuthCalls';
-import type { User } from '../../../data/models/User';
+import { localStorage } from '@/core/data/datasources/localStorage';
+import { AppException, displayText } from '@/core/errors';
+import { createLogger } from '@/core/utilities/logger';
+import type { AuthServicesApi, VerificationApi } from '@/auth/data/authCallTypes';
+import { lazyAuthServices, lazyVerification } from '@/auth/data/lazyAuthCalls';
+import type { User } from '@/auth/data/models/User';
 import type { AsyncValue } from './asyncValue';
 import { AuthState } from './AuthState';
 import { createIsolatedListenersStore } from './isolatedListenersStore';

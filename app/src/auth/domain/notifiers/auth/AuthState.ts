@@ -1,6 +1,6 @@
 // The published authentication snapshot; every publication is a new object.
-import { recordClass } from '../../../../core/data/models/recordClass';
-import type { User } from '../../../data/models/User';
+import { recordClass } from '@/core/data/models/recordClass';
+import type { User } from '@/auth/data/models/User';
 
 interface AuthStateFields {
   /** An operation of the notifier is under way. */
