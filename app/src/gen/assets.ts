@@ -2,6 +2,8 @@
 import { createElement, type ReactElement } from 'react';
 import { Image, type ImageSourcePropType } from 'react-native';
 
+import { inlinedLogo } from './inlinedLogo';
+
 export class AssetGenImage {
   constructor(
     readonly path: string,
@@ -34,7 +36,7 @@ export class AssetGenImage {
 export const Assets = {
   corvaneLogo: new AssetGenImage(
     'assets/corvane_logo.png',
-    require('../../assets/corvane_logo.png'),
+    inlinedLogo(require('../../assets/corvane_logo.png')),
     400,
     400,
   ),
