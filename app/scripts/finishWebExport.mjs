@@ -8,15 +8,22 @@ import { writeServiceWorker } from './serviceWorker.mjs';
 
 const appDir = fileURLToPath(new URL('..', import.meta.url));
 
-/** The index page draws the gate's logo from the page itself: no request before it shows. */
-async function inlineGateLogo(dist) {
+/**
+ * The index page draws the gate's logo and its own icon from the page itself: no request before
+ * the gate shows, and none for the icon, which the browser asks for again at every change of
+ * address.
+ */
+async function inlineImages(dist) {
   const index = join(dist, 'index.html');
-  const logo = await readFile(join(appDir, 'assets', 'corvane_logo.png'));
-  const html = await readFile(index, 'utf8');
-  await writeFile(
-    index,
-    html.replace('__GATE_LOGO__', `data:image/png;base64,${logo.toString('base64')}`),
-  );
+  let html = await readFile(index, 'utf8');
+  for (const [placeholder, file] of [
+    ['__GATE_LOGO__', 'corvane_logo.png'],
+    ['__FAVICON__', 'favicon-32.png'],
+  ]) {
+    const image = await readFile(join(appDir, 'assets', file));
+    html = html.replace(placeholder, `data:image/png;base64,${image.toString('base64')}`);
+  }
+  await writeFile(index, html);
 }
 
 /** The weight the language screen shows is fetched with the page; the others when text uses them. */
@@ -31,7 +38,7 @@ async function preloadFirstFont(dist) {
 }
 
 export async function finishWebExport(dist) {
-  await inlineGateLogo(dist);
+  await inlineImages(dist);
   await preloadFirstFont(dist);
   const precached = await writeServiceWorker(dist);
   console.log(`Service worker precaches ${precached.count} files, ${precached.size} bytes`);

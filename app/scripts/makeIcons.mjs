@@ -1,5 +1,5 @@
-// Makes the install icons of the web app manifest from the logo: the logo on the accent colour,
-// within the safe zone for the maskable one. Run after changing the logo: node scripts/makeIcons.mjs
+// Makes the install icons of the web app manifest and the page's icon from the logo: the logo on
+// the accent colour, within the safe zone for the maskable one. Run after changing the logo: node scripts/makeIcons.mjs
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -29,7 +29,7 @@ function sample(x, y) {
   );
 }
 
-function icon(size, logoShare, file) {
+function icon(size, logoShare, file, folder = 'public') {
   const png = new PNG({ width: size, height: size });
   const logoSize = size * logoShare;
   const offset = (size - logoSize) / 2;
@@ -47,10 +47,12 @@ function icon(size, logoShare, file) {
       png.data[i + 3] = 255;
     }
   }
-  writeFileSync(join(appDir, 'public', file), PNG.sync.write(png));
+  writeFileSync(join(appDir, folder, file), PNG.sync.write(png));
 }
 
 icon(192, 0.75, 'icon-192.png');
 icon(512, 0.75, 'icon-512.png');
 // A maskable icon may be cut to a circle of 80 % of its size: the logo stays inside it.
 icon(512, 0.6, 'icon-maskable-512.png');
+// The page's icon, inlined into index.html by the build: no request for it, ever.
+icon(32, 0.75, 'favicon-32.png', 'assets');

@@ -21,9 +21,8 @@ export async function writeServiceWorker(dist) {
       ...(await entryScripts(dist)),
       'manifest.webmanifest',
       'icon-192.png',
-      'favicon.ico',
-      // The first screen's images and fonts: the logo, the language screen's weight, its icon.
-      'assets/assets/corvane_logo.*.png',
+      // The first screen's fonts (its logo and the page's icon are inlined into index.html): the
+      // language screen's weight and its icon.
       'assets/**/Urbanist-400.*.woff2',
       'assets/**/MaterialIconsSubset.*.ttf',
     ],
