@@ -4,13 +4,12 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromiumArgs, chromiumPath } from '@vet/test-support';
+import { chromiumArgs, chromiumPath, median } from '@vet/test-support';
 import { chromium, type Browser } from 'playwright-core';
 import { bundleSize, type BundleSize } from './bundleSize.js';
 import { serveStatic, type StaticServer } from './staticServer.js';
 import { SHOWN_AT, textShownAtScript } from './textShownAt.js';
 import { appDir, baselineDir, exportWeb } from './webExport.js';
-import { median } from '../common/stats.js';
 
 const LOADS = 15;
 const LOAD_TIMEOUT_MS = 30_000;

@@ -4,12 +4,11 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromiumArgs, chromiumPath } from '@vet/test-support';
+import { chromiumArgs, chromiumPath, median } from '@vet/test-support';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { exportApp, startServer, type BenchServer } from './benchServer.js';
 import { demoFarmer, growHerd } from './herd.js';
 import { PROBE, probeScript, type GridProbe } from './gridProbe.js';
-import { median } from '../common/stats.js';
 
 const ANIMALS = 1000;
 const HEAP_AT = [10, 50];

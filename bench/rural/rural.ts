@@ -8,7 +8,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromiumArgs, chromiumPath } from '@vet/test-support';
+import { chromiumArgs, chromiumPath, median } from '@vet/test-support';
 import {
   chromium,
   type Browser,
@@ -20,7 +20,6 @@ import { SHOWN_AT, textShownAtScript } from '../appStart/textShownAt.js';
 import { appDir, baselineDir, exportWeb } from '../appStart/webExport.js';
 import { startServer, type BenchServer } from '../grid/benchServer.js';
 import { startAuditor, type Audit } from './lighthouseRuns.js';
-import { median } from '../common/stats.js';
 
 const RUNS = Number(process.env.RURAL_RUNS ?? 3);
 const VIEWPORT = { width: 412, height: 915 };

@@ -1,6 +1,6 @@
 // Load runs and their summary, shared by the server benchmarks.
 import autocannon from 'autocannon';
-import { median } from '../common/stats.js';
+import { median } from '@vet/test-support';
 
 export interface Measurement {
   throughput: number;

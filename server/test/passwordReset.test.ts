@@ -1,3 +1,4 @@
+import { median } from '@vet/test-support';
 import { describe, expect, it } from 'vitest';
 import {
   addAccount,
@@ -20,11 +21,6 @@ const WRONG_CODE = 'The code is wrong or has expired.';
 let addresses = 0;
 const unknownAddress = () => `nobody${(addresses += 1)}@example.com`;
 const wrong = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
 
 describe.each(testDatabases)('password recovery by code on $name', ({ name }) => {
   const server = serverForSuite(name);

@@ -1,4 +1,4 @@
-// Small figures shared by the benchmarks.
+// Small figures shared by the benchmarks and the timing checks of the tests.
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
