@@ -77,6 +77,7 @@ describe.each(testDatabases)('password recovery by code on $name', ({ name }) =>
     return { responses, milliseconds: best };
   }
 
+  // Up to three rounds of paired calls: longer than the usual time limit on a loaded machine.
   it('answers a registered and an unknown address alike, in status, body and time', async () => {
     const answers = { request: new Set<string>(), confirm: new Set<string>() };
     /** Three of each call, well within the budgets; the fastest is the least disturbed. */
@@ -135,7 +136,7 @@ describe.each(testDatabases)('password recovery by code on $name', ({ name }) =>
       sameAnswer(400, WRONG_CODE),
     );
     expect(resetLines().filter((line) => String(line.email).startsWith('nobody'))).toEqual([]);
-  });
+  }, 90_000);
 
   it('sets the new password once with the right code; the old one no longer logs in', async () => {
     const { account, code } = await accountWithCode();

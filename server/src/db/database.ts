@@ -5,8 +5,11 @@ import {
   Kysely,
   PostgresDialect,
   SqliteDialect,
+  type PostgresPool,
+  type PostgresPoolClient,
   type SqliteDatabase as KyselySqlite,
 } from 'kysely';
+import { createHash } from 'node:crypto';
 import pg from 'pg';
 import type { Database } from './schema.js';
 
@@ -41,6 +44,37 @@ function withStatementCache(database: SqliteDatabase.Database): KyselySqlite {
   };
 }
 
+const statementName = (sql: string) => `q${createHash('sha1').update(sql).digest('base64url')}`;
+
+/**
+ * A pool whose clients send each query with parameters as a statement named after its SQL:
+ * PostgreSQL parses and plans it once per connection, not on every run.
+ */
+function withNamedStatements(pool: pg.Pool): PostgresPool {
+  const names = new Map<string, string>();
+  const nameOf = (sql: string) => {
+    let name = names.get(sql);
+    if (name === undefined) {
+      name = statementName(sql);
+      if (names.size >= STATEMENT_CACHE_SIZE) names.clear();
+      names.set(sql, name);
+    }
+    return name;
+  };
+  return {
+    async connect() {
+      const client = await pool.connect();
+      // Kysely passes a cursor only to stream, which this app does not do.
+      const query = ((sql: string, parameters: readonly unknown[]) =>
+        parameters.length > 0
+          ? client.query({ name: nameOf(sql), text: sql, values: [...parameters] })
+          : client.query(sql)) as unknown as PostgresPoolClient['query'];
+      return { query, release: (destroy?: boolean) => client.release(destroy) };
+    },
+    end: () => pool.end(),
+  };
+}
+
 /** Opens the database named by a `sqlite:<path>` or `postgres://…` URL. */
 export function openDatabase(url: string): AppDatabase {
   if (url.startsWith('sqlite:')) {
@@ -60,7 +94,11 @@ export function openDatabase(url: string): AppDatabase {
   }
   const pool = new pg.Pool({ connectionString: url, max: 10 });
   return {
-    db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+    db: new Kysely<Database>({
+      dialect: new PostgresDialect({
+        pool: withNamedStatements(pool),
+      }),
+    }),
     dialect: 'postgres',
   };
 }
