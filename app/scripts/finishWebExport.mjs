@@ -37,9 +37,25 @@ async function preloadFirstFont(dist) {
   await writeFile(index, html.replace('</title>', `</title>\n    ${link}`));
 }
 
+/**
+ * The scripts the page loads first ask Chromium to compile every function at once, while the file
+ * streams in on a background thread, instead of one function at a time on the main thread when it
+ * is first called (V8's explicit compile hints; other browsers read it as a comment).
+ */
+async function compileFirstScriptsEagerly(dist) {
+  const html = await readFile(join(dist, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script src="\/([^"]+\.js)"/g)].map((match) => match[1]);
+  if (scripts.length === 0) throw new Error('index.html loads no script');
+  for (const script of scripts) {
+    const file = join(dist, script);
+    await writeFile(file, `//# allFunctionsCalledOnLoad\n${await readFile(file, 'utf8')}`);
+  }
+}
+
 export async function finishWebExport(dist) {
   await inlineImages(dist);
   await preloadFirstFont(dist);
+  await compileFirstScriptsEagerly(dist);
   const precached = await writeServiceWorker(dist);
   console.log(`Service worker precaches ${precached.count} files, ${precached.size} bytes`);
   const compressed = await compressExport(dist);
