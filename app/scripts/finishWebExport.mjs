@@ -37,9 +37,40 @@ async function preloadFirstFont(dist) {
   await writeFile(index, html.replace('</title>', `</title>\n    ${link}`));
 }
 
+/**
+ * The page's own script files ask Chromium to compile every function at once, while the file
+ * streams in on a background thread, instead of one function at a time on the main thread when it
+ * is first called (V8's explicit compile hints; other browsers read it as a comment). Only the
+ * files worth it: the few bytes the hint costs are not won back on a small one.
+ */
+async function compileFirstScriptsEagerly(dist) {
+  const html = await readFile(join(dist, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script src="\/([^"]+\.js)"/g)].map((match) => match[1]);
+  if (scripts.length === 0) throw new Error('index.html loads no script');
+  for (const script of scripts) {
+    const file = join(dist, script);
+    const code = await readFile(file, 'utf8');
+    if (code.length < EAGER_COMPILE_MIN_CHARS) continue;
+    await writeFile(file, `//# allFunctionsCalledOnLoad\n${code}`);
+  }
+}
+
+const EAGER_COMPILE_MIN_CHARS = 50_000;
+
+/** The index page and the manifest without their comments and indentation: fewer bytes first. */
+async function minifyShell(dist) {
+  const index = join(dist, 'index.html');
+  const html = await readFile(index, 'utf8');
+  await writeFile(index, html.replace(/<!--[\s\S]*?-->/g, '').replace(/\n\s+/g, '\n'));
+  const manifest = join(dist, 'manifest.webmanifest');
+  await writeFile(manifest, JSON.stringify(JSON.parse(await readFile(manifest, 'utf8'))));
+}
+
 export async function finishWebExport(dist) {
   await inlineImages(dist);
   await preloadFirstFont(dist);
+  await compileFirstScriptsEagerly(dist);
+  await minifyShell(dist);
   const precached = await writeServiceWorker(dist);
   console.log(`Service worker precaches ${precached.count} files, ${precached.size} bytes`);
   const compressed = await compressExport(dist);

@@ -5,6 +5,7 @@ import { useAuthListener, useAuthNotifier, useAuthValue } from './appStart';
 import { CentredSpinner } from './components/CentredSpinner';
 import { useMessageBar } from './components/MessageBar';
 import { GateLook } from './GateLook';
+import { inNextTask } from './core/inNextTask';
 import { useAppNavigation } from './core/navigation/useAppNavigation';
 import { takeStartAddress } from './core/navigation/startAddress';
 import { startStack } from './core/navigation/startPlace';
@@ -36,7 +37,9 @@ export function CheckingLoginScreen(): ReactElement {
   useEffect(() => {
     if (checkStarted.current) return;
     checkStarted.current = true;
-    void notifier.check_login();
+    // In the browser the check, and the render of the screen it leads to, come after the first
+    // render's effects, not in the same task.
+    inNextTask(() => void notifier.check_login());
   }, [notifier]);
 
   if (value.state !== 'data') return <CentredSpinner />;
