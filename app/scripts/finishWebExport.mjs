@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { compressExport } from './compressExport.mjs';
-import { writeServiceWorker } from './serviceWorker.mjs';
+import { entryScripts, writeServiceWorker } from './serviceWorker.mjs';
 
 const appDir = fileURLToPath(new URL('..', import.meta.url));
 
@@ -44,8 +44,7 @@ async function preloadFirstFont(dist) {
  * files worth it: the few bytes the hint costs are not won back on a small one.
  */
 async function compileFirstScriptsEagerly(dist) {
-  const html = await readFile(join(dist, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script src="\/([^"]+\.js)"/g)].map((match) => match[1]);
+  const scripts = await entryScripts(dist);
   if (scripts.length === 0) throw new Error('index.html loads no script');
   for (const script of scripts) {
     const file = join(dist, script);

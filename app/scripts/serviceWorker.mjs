@@ -8,7 +8,7 @@ import { generateSW } from 'workbox-build';
 const API_PATHS = /^\/(api|user|verification)\//;
 
 /** The scripts index.html loads: the first screen's JavaScript. */
-async function entryScripts(dist) {
+export async function entryScripts(dist) {
   const html = await readFile(join(dist, 'index.html'), 'utf8');
   return [...html.matchAll(/<script src="\/([^"]+)"/g)].map(([, src]) => src);
 }
