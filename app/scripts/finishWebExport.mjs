@@ -26,6 +26,21 @@ async function inlineImages(dist) {
   await writeFile(index, html);
 }
 
+/**
+ * The chunk of modules that several later screens share (Metro's `__common`) is not a script of
+ * the page: index.html names it in a meta tag, and the app fetches it beside the first later
+ * chunk it loads. The first screen needs none of it.
+ */
+async function loadSharedChunkLater(dist) {
+  const index = join(dist, 'index.html');
+  const html = await readFile(index, 'utf8');
+  const tag = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+  const shared = html.match(tag)?.[1];
+  if (!shared) return;
+  const meta = `<meta name="shared-chunk" content="${shared}" />`;
+  await writeFile(index, html.replace(tag, '').replace('</head>', `  ${meta}\n  </head>`));
+}
+
 /** The weight the language screen shows is fetched with the page; the others when text uses them. */
 async function preloadFirstFont(dist) {
   const index = join(dist, 'index.html');
@@ -68,6 +83,7 @@ async function minifyShell(dist) {
 export async function finishWebExport(dist) {
   await inlineImages(dist);
   await preloadFirstFont(dist);
+  await loadSharedChunkLater(dist);
   await compileFirstScriptsEagerly(dist);
   await minifyShell(dist);
   const precached = await writeServiceWorker(dist);
