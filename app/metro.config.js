@@ -1,4 +1,5 @@
-// Metro: WOFF2 fonts as assets; zod's locales and the full icon fonts left out of the bundles.
+// Metro: WOFF2 fonts as assets; zod's locales and the full icon fonts left out of the bundles;
+// the browser's Animated list components fetched when first drawn.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -16,6 +17,8 @@ const iconSets = {
 };
 const emptyZodLocales = path.join(__dirname, 'metro/emptyZodLocales.js');
 const zodFolder = `${path.sep}node_modules${path.sep}zod${path.sep}`;
+const webAnimated = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated');
+const lazyAnimatedLists = /^\.\/components\/Animated(FlatList|ScrollView|SectionList)$/;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const iconSet = iconSets[moduleName];
@@ -26,6 +29,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     /(^|\/)locales\/index\.c?js$/.test(moduleName)
   ) {
     return { type: 'sourceFile', filePath: emptyZodLocales };
+  }
+  // The browser's Animated names its list components at once; they come when first drawn.
+  const list = moduleName.match(lazyAnimatedLists);
+  if (list && path.dirname(context.originModulePath).endsWith(webAnimated)) {
+    return {
+      type: 'sourceFile',
+      filePath: path.join(__dirname, `metro/lazyAnimated${list[1]}.js`),
+    };
   }
   return context.resolveRequest(context, moduleName, platform);
 };
