@@ -13,9 +13,7 @@ const appDir = fileURLToPath(new URL('..', import.meta.url));
  * the gate shows, and none for the icon, which the browser asks for again at every change of
  * address.
  */
-async function inlineImages(dist) {
-  const index = join(dist, 'index.html');
-  let html = await readFile(index, 'utf8');
+async function inlineImages(html) {
   for (const [placeholder, file] of [
     ['__GATE_LOGO__', 'corvane_logo.png'],
     ['__FAVICON__', 'favicon-32.png'],
@@ -23,7 +21,7 @@ async function inlineImages(dist) {
     const image = await readFile(join(appDir, 'assets', file));
     html = html.replace(placeholder, `data:image/png;base64,${image.toString('base64')}`);
   }
-  await writeFile(index, html);
+  return html;
 }
 
 /**
@@ -31,25 +29,21 @@ async function inlineImages(dist) {
  * the page: index.html names it in a meta tag, and the app fetches it beside the first later
  * chunk it loads. The first screen needs none of it.
  */
-async function loadSharedChunkLater(dist) {
-  const index = join(dist, 'index.html');
-  const html = await readFile(index, 'utf8');
+function loadSharedChunkLater(html) {
   const tag = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
   const shared = html.match(tag)?.[1];
-  if (!shared) return;
+  if (!shared) return html;
   const meta = `<meta name="shared-chunk" content="${shared}" />`;
-  await writeFile(index, html.replace(tag, '').replace('</head>', `  ${meta}\n  </head>`));
+  return html.replace(tag, '').replace('</head>', `  ${meta}\n  </head>`);
 }
 
 /** The weight the language screen shows is fetched with the page; the others when text uses them. */
-async function preloadFirstFont(dist) {
-  const index = join(dist, 'index.html');
+async function preloadFirstFont(html, dist) {
   const fonts = await readdir(join(dist, 'assets'), { recursive: true });
   const font = fonts.find((path) => /(^|\/)Urbanist-400\.[0-9a-f]+\.woff2$/.test(path));
   if (!font) throw new Error('the export holds no Urbanist 400 WOFF2 file');
   const link = `<link rel="preload" href="/assets/${font}" as="font" type="font/woff2" crossorigin />`;
-  const html = await readFile(index, 'utf8');
-  await writeFile(index, html.replace('</title>', `</title>\n    ${link}`));
+  return html.replace('</title>', `</title>\n    ${link}`);
 }
 
 /**
@@ -71,21 +65,31 @@ async function compileFirstScriptsEagerly(dist) {
 
 const EAGER_COMPILE_MIN_CHARS = 50_000;
 
-/** The index page and the manifest without their comments and indentation: fewer bytes first. */
-async function minifyShell(dist) {
-  const index = join(dist, 'index.html');
-  const html = await readFile(index, 'utf8');
-  await writeFile(index, html.replace(/<!--[\s\S]*?-->/g, '').replace(/\n\s+/g, '\n'));
+/** The index page without its comments and indentation: fewer bytes first. */
+function minifyHtml(html) {
+  return html.replace(/<!--[\s\S]*?-->/g, '').replace(/\n\s+/g, '\n');
+}
+
+/** The manifest without its indentation. */
+async function minifyManifest(dist) {
   const manifest = join(dist, 'manifest.webmanifest');
   await writeFile(manifest, JSON.stringify(JSON.parse(await readFile(manifest, 'utf8'))));
 }
 
+/** index.html, read once and written once with every step's change. */
+async function finishIndexPage(dist) {
+  const index = join(dist, 'index.html');
+  let html = await readFile(index, 'utf8');
+  html = await inlineImages(html);
+  html = await preloadFirstFont(html, dist);
+  html = minifyHtml(loadSharedChunkLater(html));
+  await writeFile(index, html);
+}
+
 export async function finishWebExport(dist) {
-  await inlineImages(dist);
-  await preloadFirstFont(dist);
-  await loadSharedChunkLater(dist);
+  await finishIndexPage(dist);
   await compileFirstScriptsEagerly(dist);
-  await minifyShell(dist);
+  await minifyManifest(dist);
   const precached = await writeServiceWorker(dist);
   console.log(`Service worker precaches ${precached.count} files, ${precached.size} bytes`);
   const compressed = await compressExport(dist);

@@ -10,9 +10,9 @@ test("the first screen loads no later screen's code; the next screen brings it",
   });
   await page.goto('/');
   await expect(page.getByText('Get Started', { exact: true })).toBeVisible();
-  expect(scripts.filter((script) => !/^(__expo-metro-runtime|index|sw)-?/.test(script))).toEqual(
-    [],
-  );
+  // The runtime and the entry; the service worker's own script, if the browser lists it.
+  const pageScripts = /^(__expo-metro-runtime-|index-)[0-9a-f]+\.js$|^sw\.js$/;
+  expect(scripts.filter((script) => !pageScripts.test(script))).toEqual([]);
 
   await page.getByText('Get Started', { exact: true }).click();
   await expect(page.getByText('Next', { exact: true })).toBeVisible();
