@@ -222,6 +222,7 @@ export const en = {
     noConnection: 'No connection. Check your network and try again.',
     resetCodeNotSent: 'The code could not be sent.',
     passwordNotChanged: 'The password could not be changed.',
+    sessionNotCleared: 'Failed to clear the stored session.',
   },
   // The display prefix of the app's own failures.
   exception: 'Exception: {{message}}',

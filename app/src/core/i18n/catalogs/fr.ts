@@ -228,6 +228,7 @@ export const fr: Catalog = {
     noConnection: 'Pas de connexion. Vérifiez votre réseau et réessayez.',
     resetCodeNotSent: 'Impossible d’envoyer le code.',
     passwordNotChanged: 'Impossible de changer le mot de passe.',
+    sessionNotCleared: "Impossible d'effacer la session enregistrée.",
   },
   exception: `Erreur${nb}: {{message}}`,
 };

@@ -226,6 +226,7 @@ export const sw: Catalog = {
     noConnection: 'Hakuna mtandao. Angalia mtandao wako kisha ujaribu tena.',
     resetCodeNotSent: 'Imeshindwa kutuma msimbo.',
     passwordNotChanged: 'Imeshindwa kubadilisha nenosiri.',
+    sessionNotCleared: 'Imeshindwa kufuta kipindi kilichohifadhiwa.',
   },
   exception: 'Hitilafu: {{message}}',
 };
