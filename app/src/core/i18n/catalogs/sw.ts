@@ -227,6 +227,8 @@ export const sw: Catalog = {
     resetCodeNotSent: 'Imeshindwa kutuma msimbo.',
     passwordNotChanged: 'Imeshindwa kubadilisha nenosiri.',
     sessionNotCleared: 'Imeshindwa kufuta kipindi kilichohifadhiwa.',
+    insecureBackEnd:
+      'Toleo hili la programu haliwezi kufikia seva yake kwa usalama. Tafadhali sakinisha toleo jipya.',
   },
   exception: 'Hitilafu: {{message}}',
 };
