@@ -236,3 +236,15 @@ export async function insertAnimals(
     .execute();
   return inserted.map(({ id }) => id);
 }
+
+/** The form of a new animal, as the app sends it; `overrides` sets what differs. */
+export const animal = (overrides: Record<string, unknown> = {}) => ({
+  name: 'Daisy',
+  species: 'Cattle',
+  breed: 'Friesian',
+  birth_date: '2021-06-16',
+  gender: 'F',
+  weight: '400',
+  farmer: 1,
+  ...overrides,
+});
