@@ -4,6 +4,7 @@ import type { AppContext } from '../context.js';
 import { sendJson } from '../http/json.js';
 import { pageLinks, pageWindow, requestOrigin, requestedPage } from '../http/pagination.js';
 import { invalidField } from '../http/validation.js';
+import { createOnce } from '../idempotency/createOnce.js';
 import { animalFieldError, animalSchema, toNewAnimal } from './animalForm.js';
 import { animalsPageQuery, countAnimals, insertAnimal } from './queries.js';
 import { animalsPageJson, animalsQuerySchema, createdAnimal } from './wire.js';
@@ -40,8 +41,11 @@ export const animalRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AppContex
         throw animalFieldError(invalidField(request.validationError.validation));
       }
       const now = clock();
-      const row = await insertAnimal(db, toNewAnimal(request.body, account.profileId, now));
-      return sendJson(reply, 201, createdAnimal(row, now));
+      const animal = toNewAnimal(request.body, account.profileId, now);
+      const created = await createOnce(context, request, account.id, async (trx) =>
+        createdAnimal(await insertAnimal(trx, animal), now),
+      );
+      return sendJson(reply, 201, created);
     },
   );
 };
