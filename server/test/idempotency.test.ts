@@ -3,12 +3,12 @@ import type { LightMyRequestResponse } from 'fastify';
 import { sql, type Transaction } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import type { Database } from '../src/db/schema.js';
-import { animalFields, loggedIn, serverForSuite, testDatabases, withToken } from './support.js';
+import { animal, loggedIn, serverForSuite, testDatabases, withToken } from './support.js';
 
 const PATH = '/api/v1/animals/';
 const DAY_MS = 24 * 60 * 60_000;
 
-const daisy = animalFields();
+const daisy = animal();
 const bella = { ...daisy, name: 'Bella' };
 
 type Farmer = 'first' | 'second';

@@ -213,18 +213,6 @@ export function logEntries(server: TestServer): Record<string, unknown>[] {
   return server.logs.map((line) => JSON.parse(line) as Record<string, unknown>);
 }
 
-/** A creation body as the app sends it; `overrides` sets what differs. */
-export const animalFields = (overrides: Record<string, unknown> = {}) => ({
-  name: 'Daisy',
-  species: 'Cattle',
-  breed: 'Friesian',
-  birth_date: '2021-06-16',
-  gender: 'F',
-  weight: '400',
-  farmer: 1,
-  ...overrides,
-});
-
 /** `count` animals of a farmer put straight into the database; `row` sets what differs. */
 export async function insertAnimals(
   server: TestServer,
@@ -251,6 +239,18 @@ export async function insertAnimals(
     .execute();
   return inserted.map(({ id }) => id);
 }
+
+/** The form of a new animal, as the app sends it; `overrides` sets what differs. */
+export const animal = (overrides: Record<string, unknown> = {}) => ({
+  name: 'Daisy',
+  species: 'Cattle',
+  breed: 'Friesian',
+  birth_date: '2021-06-16',
+  gender: 'F',
+  weight: '400',
+  farmer: 1,
+  ...overrides,
+});
 
 /** A sign-up as the app sends it, for the address. */
 export function sendSignup(server: TestServer, email: string) {
