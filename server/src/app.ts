@@ -72,7 +72,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   addSecurityHeaders(app, SECURITY_HEADER_OPTIONS);
   allowCors(app, config.corsOrigins);
-  const redis = config.redisUrl ? await openRedis(config.redisUrl, app.log) : undefined;
+  const redis = config.redisUrl
+    ? await openRedis(config.redisUrl, config.redisCommandTimeoutMs, app.log)
+    : undefined;
   if (redis) app.addHook('onClose', async () => redis.disconnect());
   // In Redis, every process counts the same client together; in memory otherwise.
   await app.register(rateLimit, { global: false, redis, nameSpace: 'vetcare-rate-limit-' });
