@@ -46,3 +46,6 @@ export const CODE_SENT = {
 };
 export const PASSWORD_CHANGED = { message: 'Password changed.' };
 export const WRONG_CODE = 'The code is wrong or has expired.';
+
+/** The answer's field that names what a refusal is about, so that the app need not read the text. */
+export const REFUSED_FIELD = 'Refused-Field';

@@ -63,6 +63,9 @@ export const en = {
     newPassword: 'New Password',
     confirmPassword: 'Confirm Password',
     reset: 'Reset password',
+    resend: 'Resend code',
+    resendWait: 'Resend code ({{seconds}})',
+    codeResent: 'A new code was sent.',
   },
   home: {
     greeting: 'Hello!',
@@ -223,6 +226,8 @@ export const en = {
     resetCodeNotSent: 'The code could not be sent.',
     passwordNotChanged: 'The password could not be changed.',
     sessionNotCleared: 'Failed to clear the stored session.',
+    passwordsDiffer: 'The two passwords do not match.',
+    passwordTooShort: 'The password must have at least 8 characters.',
     insecureBackEnd:
       'This version of the app cannot reach its server safely. Please install an up-to-date version.',
   },

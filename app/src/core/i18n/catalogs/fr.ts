@@ -69,6 +69,9 @@ export const fr: Catalog = {
     newPassword: 'Nouveau mot de passe',
     confirmPassword: 'Confirmez le nouveau mot de passe',
     reset: 'Changer le mot de passe',
+    resend: 'Renvoyer le code',
+    resendWait: 'Renvoyer le code ({{seconds}})',
+    codeResent: 'Un nouveau code a été envoyé.',
   },
   home: {
     greeting: `Bonjour${nb}!`,
@@ -229,6 +232,8 @@ export const fr: Catalog = {
     resetCodeNotSent: 'Impossible d’envoyer le code.',
     passwordNotChanged: 'Impossible de changer le mot de passe.',
     sessionNotCleared: "Impossible d'effacer la session enregistrée.",
+    passwordsDiffer: 'Les deux mots de passe ne correspondent pas.',
+    passwordTooShort: 'Le mot de passe doit comporter au moins 8 caractères.',
     insecureBackEnd:
       "Cette version de l'application ne peut pas joindre son serveur de façon sûre. Veuillez installer une version à jour.",
   },

@@ -66,6 +66,9 @@ export const sw: Catalog = {
     newPassword: 'Nenosiri jipya',
     confirmPassword: 'Rudia nenosiri jipya',
     reset: 'Badilisha nenosiri',
+    resend: 'Tuma msimbo tena',
+    resendWait: 'Tuma msimbo tena ({{seconds}})',
+    codeResent: 'Msimbo mpya umetumwa.',
   },
   home: {
     greeting: 'Habari!',
@@ -227,6 +230,8 @@ export const sw: Catalog = {
     resetCodeNotSent: 'Imeshindwa kutuma msimbo.',
     passwordNotChanged: 'Imeshindwa kubadilisha nenosiri.',
     sessionNotCleared: 'Imeshindwa kufuta kipindi kilichohifadhiwa.',
+    passwordsDiffer: 'Manenosiri mawili hayalingani.',
+    passwordTooShort: 'Nenosiri lazima liwe na angalau herufi 8.',
     insecureBackEnd:
       'Toleo hili la programu haliwezi kufikia seva yake kwa usalama. Tafadhali sakinisha toleo jipya.',
   },
