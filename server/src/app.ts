@@ -18,7 +18,7 @@ import { jsonErrorHandler } from './http/errors.js';
 import { serveMetrics } from './http/metrics.js';
 import { addSecurityHeaders } from './http/securityHeaders.js';
 import { refuseUnstorableText } from './http/storableText.js';
-import { createLogger, RequestLogAtDebug } from './logging.js';
+import { createLogger, lazyChildLogger, RequestLogAtDebug } from './logging.js';
 import { passwordResetRoutes } from './passwordReset/routes.js';
 import { openRedis } from './redis.js';
 import { closeConnectionsWhenDraining } from './shutdown.js';
@@ -54,6 +54,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const app = Fastify({
     loggerInstance: logger,
     logController: new RequestLogAtDebug(),
+    childLoggerFactory: lazyChildLogger,
     bodyLimit: BODY_LIMIT,
     trustProxy: proxyTrust(config.trustProxy),
     requestTimeout: config.requestTimeoutSeconds * 1000,

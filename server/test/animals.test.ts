@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  animal,
   insertAnimals,
   loggedIn,
   serverForSuite,
@@ -23,17 +24,6 @@ const ANIMAL_KEYS = [
   'gender',
   'date_posted',
 ];
-
-const animal = (overrides: Record<string, unknown> = {}) => ({
-  name: 'Daisy',
-  species: 'Cattle',
-  breed: 'Friesian',
-  birth_date: '2021-06-16',
-  gender: 'F',
-  weight: '400',
-  farmer: 1,
-  ...overrides,
-});
 
 describe.each(testDatabases)('animals on $name', ({ name }) => {
   const server = serverForSuite(name, { PAGE_SIZE: '5' });

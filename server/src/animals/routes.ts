@@ -2,11 +2,17 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import { authenticateAs } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import { sendJson } from '../http/json.js';
-import { pageLinks, pageWindow, requestOrigin, requestedPage } from '../http/pagination.js';
+import {
+  pageLinks,
+  pageWindow,
+  requestOrigin,
+  requestedPage,
+  type CheckedQuery,
+} from '../http/pagination.js';
 import { invalidField } from '../http/validation.js';
 import { animalFieldError, animalSchema, toNewAnimal } from './animalForm.js';
 import { animalsPageQuery, countAnimals, insertAnimal } from './queries.js';
-import { animalsPageJson, animalsQuerySchema, createdAnimal } from './wire.js';
+import { animalsPageJson, createdAnimal } from './wire.js';
 
 const PATH = '/api/v1/animals/';
 
@@ -17,7 +23,7 @@ export const animalRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AppContex
 ) => {
   const { db, config, clock } = context;
 
-  app.get(PATH, { schema: { querystring: animalsQuerySchema } }, async (request, reply) => {
+  app.get<CheckedQuery<'page'>>(PATH, async (request, reply) => {
     const { account } = await authenticateAs(context, request, 'farmer');
     const page = requestedPage(request.query.page);
     const count = await countAnimals(db, account.profileId);

@@ -63,6 +63,24 @@ export interface AddressEventsTable {
   created_at: Timestamp;
 }
 
+/** One row per phone number that has had a code SMS; locked while its budget is counted. */
+export interface SmsBudgetsTable {
+  phone: string;
+  used_at: Timestamp;
+}
+
+/** The code SMS handed to the outbox, per E.164 number; the service's daily cap counts them all. */
+export interface SmsSendsTable {
+  phone: string;
+  created_at: Timestamp;
+}
+
+/** When an alert about the SMS budgets was last logged, over all processes. */
+export interface SmsAlertsTable {
+  kind: 'daily_cap';
+  logged_at: Timestamp;
+}
+
 export interface SignupsTable {
   id: Generated<number>;
   uid: string;
@@ -135,6 +153,9 @@ export interface Database {
   password_resets: PasswordResetsTable;
   address_budgets: AddressBudgetsTable;
   address_events: AddressEventsTable;
+  sms_budgets: SmsBudgetsTable;
+  sms_sends: SmsSendsTable;
+  sms_alerts: SmsAlertsTable;
   animals: AnimalsTable;
   appointments: AppointmentsTable;
   appointment_animals: AppointmentAnimalsTable;
