@@ -46,3 +46,4 @@ export const CODE_SENT = {
 };
 export const PASSWORD_CHANGED = { message: 'Password changed.' };
 export const WRONG_CODE = 'The code is wrong or has expired.';
+export const CODE_USED = 'This code was already used.';
