@@ -85,7 +85,12 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   refuseUnstorableText(app);
   await compressAnswers(app);
 
-  const context: AppContext = { db: database.db, config, clock: options.clock ?? systemClock };
+  const context: AppContext = {
+    db: database.db,
+    dialect: database.dialect,
+    config,
+    clock: options.clock ?? systemClock,
+  };
   const delivery = options.delivery ?? deliveryFor(config, app.log);
   if (config.metrics) serveMetrics(app);
   await app.register(healthRoutes, { ...context, redis });

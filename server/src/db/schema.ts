@@ -110,6 +110,19 @@ export interface PasswordResetsTable {
   created_at: Timestamp;
 }
 
+/** The 201 answer to a creation sent under an Idempotency-Key, kept for IDEMPOTENCY_HOURS. */
+export interface IdempotencyKeysTable {
+  user_id: number;
+  /** The header's key as the client wrote it. */
+  key: string;
+  /** SHA-256 of method, route and body, hex: a repeat must send the same. */
+  request_hash: string;
+  /** The JSON text of the answer. */
+  response_body: string;
+  created_at: Timestamp;
+  expires_at: Timestamp;
+}
+
 export interface AnimalsTable {
   id: Generated<number>;
   farmer_id: number;
@@ -153,6 +166,7 @@ export interface Database {
   password_resets: PasswordResetsTable;
   address_budgets: AddressBudgetsTable;
   address_events: AddressEventsTable;
+  idempotency_keys: IdempotencyKeysTable;
   sms_budgets: SmsBudgetsTable;
   sms_sends: SmsSendsTable;
   sms_alerts: SmsAlertsTable;
@@ -162,6 +176,7 @@ export interface Database {
 }
 
 export type AnimalRow = Selectable<AnimalsTable>;
+export type IdempotencyKeyRow = Selectable<IdempotencyKeysTable>;
 export type NewAnimal = Insertable<AnimalsTable>;
 export type NewAppointment = Insertable<AppointmentsTable>;
 export type SignupRow = Selectable<SignupsTable>;

@@ -6,7 +6,7 @@ import { hashPassword } from '../auth/passwords.js';
 import { normalizeEmail } from '../auth/rules.js';
 import { addMinutes } from '../clock.js';
 import type { AppContext } from '../context.js';
-import { detail, textErrorHandler } from '../http/errors.js';
+import { detail, HttpError, textErrorHandler } from '../http/errors.js';
 import { rateLimited } from '../http/limits.js';
 import { neverStored } from '../http/noStore.js';
 import { invalidField } from '../http/validation.js';
@@ -35,6 +35,7 @@ import {
   CONFIRM_PATH,
   PASSWORD_CHANGED,
   PASSWORDS_DIFFER,
+  REFUSED_FIELD,
   REQUEST_PATH,
   resetConfirmSchema,
   resetFieldMessage,
@@ -120,13 +121,15 @@ export const passwordResetRoutes: FastifyPluginAsyncJsonSchemaToTs<{
       await recordAddressEvent(trx, email, 'wrong_code', now);
       return 'wrong';
     });
-    if (outcome === 'used') throw detail(400, CODE_USED);
+    const refused = (text: string) =>
+      new HttpError(400, { detail: text }, { [REFUSED_FIELD]: 'code' });
+    if (outcome === 'used') throw refused(CODE_USED);
     const claimed = outcome === 'claimed';
     const passwordHash = claimed && (await hashPassword(body.password1, config.scryptCost));
     const changed =
       passwordHash !== false &&
       (await db.transaction().execute((trx) => replacePassword(trx, email, passwordHash)));
-    if (!changed) throw detail(400, WRONG_CODE);
+    if (!changed) throw refused(WRONG_CODE);
     return PASSWORD_CHANGED;
   });
 };
