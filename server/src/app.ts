@@ -73,7 +73,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   addSecurityHeaders(app, SECURITY_HEADER_OPTIONS);
   allowCors(app, config.corsOrigins);
-  const redis = config.redisUrl ? await openRedis(config.redisUrl, app.log) : undefined;
+  const redis = config.redisUrl
+    ? await openRedis(config.redisUrl, config.redisCommandTimeoutMs, app.log)
+    : undefined;
   if (redis) app.addHook('onClose', async () => redis.disconnect());
   // In Redis, every process counts the same client together; in memory otherwise.
   await app.register(rateLimit, { global: false, redis, nameSpace: 'vetcare-rate-limit-' });
@@ -85,7 +87,12 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await compressAnswers(app);
   addLastHeaders(app);
 
-  const context: AppContext = { db: database.db, config, clock: options.clock ?? systemClock };
+  const context: AppContext = {
+    db: database.db,
+    dialect: database.dialect,
+    config,
+    clock: options.clock ?? systemClock,
+  };
   const delivery = options.delivery ?? deliveryFor(config, app.log);
   if (config.metrics) serveMetrics(app);
   await app.register(healthRoutes, { ...context, redis });

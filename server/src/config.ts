@@ -40,6 +40,8 @@ export interface Config {
   scryptCost: number;
   /** Where the rate-limit counters live when several processes share them. */
   redisUrl: string | undefined;
+  /** How long a Redis command may take before it fails (a stalled Redis then gives 503 at once). */
+  redisCommandTimeoutMs: number;
   metrics: boolean;
   sms: SmsSettings;
   /** SMS the whole service sends in a rolling 24 hours at most. */
@@ -147,6 +149,13 @@ export function loadConfig(env: Env): Config {
     appDist: fromRepoRoot(read('APP_DIST') ?? 'app/dist'),
     scryptCost: 16384,
     redisUrl: readRedisUrl(read('REDIS_URL')),
+    redisCommandTimeoutMs: readInteger(
+      'REDIS_COMMAND_TIMEOUT_MS',
+      read('REDIS_COMMAND_TIMEOUT_MS'),
+      500,
+      10,
+      60_000,
+    ),
     metrics: readBoolean('METRICS', read('METRICS')),
     sms: readSmsSettings(read, production),
     smsDailyLimit: readInteger('SMS_DAILY_LIMIT', read('SMS_DAILY_LIMIT'), 2000, 0, 10_000_000),

@@ -238,6 +238,7 @@ describe.each(testDatabases)('HTTP behaviour on $name', ({ name }) => {
     expect(preflight.statusCode).toBe(204);
     expect(preflight.headers['access-control-allow-origin']).toBe('http://localhost:8081');
     expect(preflight.headers['access-control-allow-headers']).toContain('Authorization');
+    expect(preflight.headers['access-control-allow-headers']).toContain('Idempotency-Key');
 
     const other = await server.inject({
       url: '/api/v1/animals/?',
