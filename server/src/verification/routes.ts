@@ -37,6 +37,7 @@ import {
   latestOpenSignupUid,
   recordFailedAttempt,
 } from './signups.js';
+import { USER_TEXTS } from '../userTexts.js';
 
 export interface VerificationOptions extends AppContext {
   delivery: OtpDelivery;
@@ -55,7 +56,7 @@ const verifySchema = {
   },
 } as const;
 
-const closedSignup = () => detail(400, 'This verification is unknown, expired or already used.');
+const closedSignup = () => detail(400, USER_TEXTS.verificationClosed);
 
 /** Sign-up with a one-time code: send (pending sign-up, code delivered) and verify (account made). */
 export const verificationRoutes: FastifyPluginAsyncJsonSchemaToTs<{
@@ -120,7 +121,7 @@ export const verificationRoutes: FastifyPluginAsyncJsonSchemaToTs<{
           { reason: error instanceof Error ? error.message : 'unknown' },
           'code not sent',
         );
-        throw detail(503, 'The verification code could not be sent; please try again later.');
+        throw detail(503, USER_TEXTS.verificationCodeNotSent);
       }
       return reply.code(201).send({ uid, message: `A verification code was sent to ${email}.` });
     },
@@ -132,7 +133,7 @@ export const verificationRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     async (request) => {
       // A uid that cannot be one is as unknown as any other.
       if (request.validationError?.validationContext === 'params') throw closedSignup();
-      if (request.validationError) throw detail(400, 'The form field "otp" is required.');
+      if (request.validationError) throw detail(400, USER_TEXTS.otpRequired);
       const { uid } = request.params;
       const now = clock();
       const signup = await findOpenSignup(db, uid, now);
