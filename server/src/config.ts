@@ -32,6 +32,8 @@ export interface Config {
   /** Where the rate-limit counters live when several processes share them. */
   redisUrl: string | undefined;
   metrics: boolean;
+  /** How long an outbox worker holds the messages it claimed before another may take them. */
+  outboxLeaseSeconds: number;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
@@ -136,6 +138,13 @@ export function loadConfig(env: Env): Config {
     scryptCost: 16384,
     redisUrl: readRedisUrl(read('REDIS_URL')),
     metrics: readBoolean('METRICS', read('METRICS')),
+    outboxLeaseSeconds: readInteger(
+      'OUTBOX_LEASE_SECONDS',
+      read('OUTBOX_LEASE_SECONDS'),
+      60,
+      1,
+      3600,
+    ),
   };
 }
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { buildApp, type AppOptions } from '../src/app.js';
 import { createAccount, type Account } from '../src/auth/accounts.js';
 import { hashPassword } from '../src/auth/passwords.js';
@@ -208,6 +208,33 @@ export const withToken = (token: string) => ({ authorization: `Token ${token}` }
 /** The log lines as objects. */
 export function logEntries(server: TestServer): Record<string, unknown>[] {
   return server.logs.map((line) => JSON.parse(line) as Record<string, unknown>);
+}
+
+export type CodeKind = 'verification code' | 'password reset code';
+
+/** The console delivery's code lines of `kind` for the (normalised) address so far. */
+export function codeLinesFor(
+  server: TestServer,
+  email: string,
+  kind: CodeKind = 'verification code',
+): Record<string, unknown>[] {
+  return logEntries(server).filter((entry) => entry.msg === kind && entry.email === email);
+}
+
+/**
+ * The code of the address's next console line of `kind`, once it has more than `seen` of them:
+ * the outbox sends after the answer.
+ */
+export async function nextCode(
+  server: TestServer,
+  email: string,
+  seen: number,
+  kind: CodeKind = 'verification code',
+): Promise<string> {
+  await expect
+    .poll(() => codeLinesFor(server, email, kind).length, { timeout: 10_000, interval: 5 })
+    .toBeGreaterThan(seen);
+  return String(codeLinesFor(server, email, kind).at(-1)?.code);
 }
 
 /** `count` animals of a farmer put straight into the database; `row` sets what differs. */
