@@ -8,6 +8,7 @@ import {
   logEntries,
   nextCode,
   PASSWORD,
+  sendSignup,
   serverForSuite,
   testDatabases,
   withToken,
@@ -204,19 +205,7 @@ describe.each(testDatabases)('password recovery by code on $name', ({ name }) =>
     'sends at most 5 codes an hour to %s address, on the budget shared with sign-up',
     async (_kind, address) => {
       const email = await address(server);
-      const signup = await server.inject({
-        method: 'POST',
-        url: '/verification/send_otp',
-        payload: {
-          first_name: 'Asha',
-          last_name: 'Otieno',
-          email,
-          phone_number: '+254712345678',
-          password1: 'secret-pass',
-          password2: 'secret-pass',
-          usecase: 'register',
-        },
-      });
+      const signup = await sendSignup(server, email);
       // A registered address takes no sign-up, so its five are all recoveries.
       const budget = signup.statusCode === 201 ? 4 : 5;
       for (let sent = 1; sent <= budget; sent += 1) {

@@ -67,18 +67,21 @@ export interface TestServer {
 }
 
 type Settings = Record<string, string>;
-type ServerOptions = Omit<AppOptions, 'database' | 'clock' | 'logDestination'>;
+type ServerOptions = Omit<AppOptions, 'database' | 'clock' | 'logDestination'> & {
+  /** scrypt's cost for new passwords; a fast one unless a test measures the real one. */
+  scryptCost?: number;
+};
 
 /** The app on a fresh database, with settings as the environment would give them. */
 export async function startServer(
   kind: DialectName,
   settings: Settings = {},
-  options: ServerOptions = {},
+  { scryptCost = FAST_SCRYPT, ...options }: ServerOptions = {},
 ): Promise<TestServer> {
   const { url, drop } = await freshDatabaseUrl(kind);
   const config: Config = {
     ...loadConfig({ RATE_LIMIT_PER_MINUTE: '1000000', ...settings, DATABASE_URL: url }),
-    scryptCost: FAST_SCRYPT,
+    scryptCost,
   };
   const database = openDatabase(url);
   let now = START.getTime();
@@ -262,4 +265,21 @@ export async function insertAnimals(
     .returning('id')
     .execute();
   return inserted.map(({ id }) => id);
+}
+
+/** A sign-up as the app sends it, for the address. */
+export function sendSignup(server: TestServer, email: string) {
+  return server.inject({
+    method: 'POST',
+    url: '/verification/send_otp',
+    payload: {
+      first_name: 'Asha',
+      last_name: 'Otieno',
+      email,
+      phone_number: '+254712345678',
+      password1: 'secret-pass',
+      password2: 'secret-pass',
+      usecase: 'register',
+    },
+  });
 }

@@ -105,24 +105,22 @@ export const passwordResetRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     const body = request.body;
     if (body.password1 !== body.password2) throw detail(400, PASSWORDS_DIFFER);
     const now = clock();
-    const open = await findOpenPasswordResets(db, email, now);
-    const match = open.find((reset) => codeMatches(reset.uid, body.code, reset.code_hash));
-    const passwordHash = match && (await hashPassword(body.password1, config.scryptCost));
-    // Decided under the address's lock, after its wrong-code budget is checked.
-    const changed = await db.transaction().execute(async (trx) => {
+    // The code is looked at only under the address's lock and within its wrong-code budget, and a
+    // right one is claimed there: a refusal takes the same time whatever the code.
+    const claimed = await db.transaction().execute(async (trx) => {
       await lockAddress(trx, email, now);
       await refuseWhenSpent(trx, email, 'wrong_code', now);
-      const done =
-        match !== undefined &&
-        passwordHash !== undefined &&
-        (await claimPasswordReset(trx, email, match.uid, now)) &&
-        (await replacePassword(trx, email, passwordHash));
-      if (!done) {
-        await recordFailedResetAttempt(trx, email, now);
-        await recordAddressEvent(trx, email, 'wrong_code', now);
-      }
-      return done;
+      const open = await findOpenPasswordResets(trx, email, now);
+      const match = open.find((reset) => codeMatches(reset.uid, body.code, reset.code_hash));
+      if (match && (await claimPasswordReset(trx, email, match.uid, now))) return true;
+      await recordFailedResetAttempt(trx, email, now);
+      await recordAddressEvent(trx, email, 'wrong_code', now);
+      return false;
     });
+    const passwordHash = claimed && (await hashPassword(body.password1, config.scryptCost));
+    const changed =
+      passwordHash !== false &&
+      (await db.transaction().execute((trx) => replacePassword(trx, email, passwordHash)));
     if (!changed) throw detail(400, WRONG_CODE);
     return PASSWORD_CHANGED;
   });

@@ -1,0 +1,90 @@
+import { median } from '@vet/test-support';
+import { describe, expect, it } from 'vitest';
+import {
+  addAccount,
+  logEntries,
+  sendSignup,
+  startServer,
+  testDatabases,
+  type TestServer,
+} from './support.js';
+
+type AttemptCode = (code: string) => Promise<{ statusCode: number; body: string }>;
+/** Spends the address's wrong codes, then opens a code of it, which `attempt` tries. */
+type LockedWithOpenCode = (server: TestServer) => Promise<{ code: string; attempt: AttemptCode }>;
+
+const WRONG_CODES_A_DAY = 10;
+const wrong = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
+const lastCode = (server: TestServer, msg: string) =>
+  String(logEntries(server).findLast((entry) => entry.msg === msg)?.code);
+
+const passwordReset: LockedWithOpenCode = async (server) => {
+  const { email } = await addAccount(server, 'farmer');
+  const attempt: AttemptCode = (code) =>
+    server.inject({
+      method: 'POST',
+      url: '/user/password-reset/confirm/',
+      payload: { email, code, password1: 'brand new secret', password2: 'brand new secret' },
+    });
+  for (let guess = 0; guess < WRONG_CODES_A_DAY; guess += 1) await attempt('0000');
+  await server.inject({ method: 'POST', url: '/user/password-reset/', payload: { email } });
+  return { code: lastCode(server, 'password reset code'), attempt };
+};
+
+let signups = 0;
+const signupVerification: LockedWithOpenCode = async (server) => {
+  const email = `locked${(signups += 1)}@example.com`;
+  const send = async () => {
+    const sent = await sendSignup(server, email);
+    const uid = sent.json<{ uid: string }>().uid;
+    const attempt: AttemptCode = (otp) =>
+      server.inject({ method: 'POST', url: `/verification/otp/${uid}/`, payload: { otp } });
+    return { code: lastCode(server, 'verification code'), attempt };
+  };
+  // Five wrong codes close a sign-up: two of them spend the address's day.
+  for (let round = 0; round < 2; round += 1) {
+    const { code, attempt } = await send();
+    for (let guess = 0; guess < WRONG_CODES_A_DAY / 2; guess += 1) await attempt(wrong(code));
+  }
+  return send();
+};
+
+describe.each(testDatabases)('a locked address on $name', ({ name }) => {
+  // The real password cost: the work a right code starts is what a timing would show.
+  it.each([
+    ['password recovery', passwordReset],
+    ['sign-up verification', signupVerification],
+  ])(
+    '%s: refuses the right code as the wrong one, in answer and time',
+    async (_check, lockedWithOpenCode) => {
+      const server = await startServer(name, {}, { scryptCost: 16_384 });
+      try {
+        const { code, attempt } = await lockedWithOpenCode(server);
+        expect(code).toMatch(/^\d{4}$/);
+        const times = { right: [] as number[], wrong: [] as number[] };
+        const answers = new Set<string>();
+        // Interleaved, so that a load from elsewhere weighs on both alike.
+        for (let round = 0; round < 10; round += 1) {
+          for (const kind of round % 2 === 0
+            ? (['right', 'wrong'] as const)
+            : (['wrong', 'right'] as const)) {
+            const started = performance.now();
+            const answer = await attempt(kind === 'right' ? code : wrong(code));
+            times[kind].push(performance.now() - started);
+            answers.add(`${answer.statusCode} ${answer.body}`);
+          }
+        }
+        expect(answers.size, [...answers].join('; ')).toBe(1);
+        expect([...answers][0]).toMatch(/^429 .*Too many wrong codes/);
+        const difference = median(times.right) - median(times.wrong);
+        expect(
+          Math.abs(difference),
+          `right: ${times.right.map((ms) => ms.toFixed(1)).join(' ')}; wrong: ${times.wrong.map((ms) => ms.toFixed(1)).join(' ')}`,
+        ).toBeLessThan(10);
+      } finally {
+        await server.close();
+      }
+    },
+    60_000,
+  );
+});
