@@ -27,6 +27,7 @@ describe('settings', () => {
       scryptCost: 16384,
       redisUrl: undefined,
       metrics: false,
+      outboxLeaseSeconds: 60,
     });
   });
 

@@ -267,19 +267,24 @@ export async function insertAnimals(
   return inserted.map(({ id }) => id);
 }
 
+/** The app's sign-up data for a new user of `email`. */
+export function signupBody(email: string) {
+  return {
+    first_name: 'Asha',
+    last_name: 'Otieno',
+    email,
+    phone_number: '+254712345678',
+    password1: 'secret-pass',
+    password2: 'secret-pass',
+    usecase: 'register',
+  };
+}
+
 /** A sign-up as the app sends it, for the address. */
 export function sendSignup(server: TestServer, email: string) {
   return server.inject({
     method: 'POST',
     url: '/verification/send_otp',
-    payload: {
-      first_name: 'Asha',
-      last_name: 'Otieno',
-      email,
-      phone_number: '+254712345678',
-      password1: 'secret-pass',
-      password2: 'secret-pass',
-      usecase: 'register',
-    },
+    payload: signupBody(email),
   });
 }

@@ -14,7 +14,10 @@ export function outboxMetrics(registry: Registry, db: Kysely<Database>): OutboxC
     for (const channel of CHANNELS) made.inc({ channel }, 0);
     return made;
   };
-  const sent = counter('outbox_messages_sent_total', 'Messages handed to their channel, by channel');
+  const sent = counter(
+    'outbox_messages_sent_total',
+    'Messages handed to their channel, by channel',
+  );
   const failed = counter(
     'outbox_send_failures_total',
     'Tries to send a message that failed (each is tried again until its code expires)',

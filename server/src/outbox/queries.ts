@@ -96,7 +96,13 @@ export function claimDeliveries(
 export async function markSent(db: Kysely<Database>, id: number, now: Date): Promise<void> {
   await db
     .updateTable('outbox')
-    .set({ state: 'sent', text: '', done_at: now.toISOString(), lease_owner: null, lease_until: null })
+    .set({
+      state: 'sent',
+      text: '',
+      done_at: now.toISOString(),
+      lease_owner: null,
+      lease_until: null,
+    })
     .where('id', '=', id)
     .where('state', '=', 'pending')
     .execute();

@@ -34,8 +34,10 @@ export interface OutboxWorkerOptions {
   counters?: OutboxCounters;
 }
 
-/** Messages claimed and sent at once. */
-const BATCH = 10;
+/** Messages under way at once in one process. */
+const MAX_IN_FLIGHT = 10;
+/** How long a stop waits for the sends under way; their rows are taken again after the lease. */
+const STOP_WAIT_MS = 5_000;
 const MAX_RETRY_SECONDS = 60;
 
 /** Seconds before the next try after `attempts` failed ones: 1, 2, 4 … 60. */
@@ -53,6 +55,7 @@ export class OutboxWorker {
   private readonly owner = randomUUID();
   private timer: NodeJS.Timeout | undefined;
   private running: Promise<void> | undefined;
+  private readonly inFlight = new Set<Promise<void>>();
   private again = false;
   private stopped = false;
 
@@ -69,11 +72,15 @@ export class OutboxWorker {
     else this.schedule(0);
   }
 
-  /** Takes no more rows and waits for the sends under way. */
+  /** Takes no more rows and waits a while for the sends under way. */
   async stop(): Promise<void> {
     this.stopped = true;
     clearTimeout(this.timer);
     await this.running;
+    let timer: NodeJS.Timeout | undefined;
+    const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, STOP_WAIT_MS)));
+    await Promise.race([Promise.all(this.inFlight), waited]);
+    clearTimeout(timer);
   }
 
   private schedule(delayMs: number): void {
@@ -101,38 +108,56 @@ export class OutboxWorker {
         const now = clock();
         for (const { channel } of await expireDeliveries(db, now)) counters?.expired(channel);
         await deleteOldDeliveries(db, now);
+        const room = MAX_IN_FLIGHT - this.inFlight.size;
+        if (room === 0) break;
         const leaseUntil = new Date(now.getTime() + this.options.leaseSeconds * 1000);
         const claimed = await claimDeliveries(db, dialect, {
           owner: this.owner,
-          limit: BATCH,
+          limit: room,
           now,
           leaseUntil,
         });
-        await Promise.all(claimed.map((delivery) => this.deliver(delivery)));
-        if (claimed.length === BATCH) this.again = true;
+        for (const delivery of claimed) this.track(this.deliver(delivery));
+        if (claimed.length === room) this.again = true;
       } while (this.again && !this.stopped);
     } catch (error) {
       log.error({ reason: reasonOf(error) }, 'outbox not read');
     }
   }
 
+  /** Keeps a send among those under way; when it ends, there is room for another. */
+  private track(send: Promise<void>): void {
+    this.inFlight.add(send);
+    void send.finally(() => {
+      this.inFlight.delete(send);
+      this.wake();
+    });
+  }
+
   private async deliver(delivery: ClaimedDelivery): Promise<void> {
     const { db, senders, clock, log, counters } = this.options;
     const sender = senders[delivery.channel];
+    const about = { delivery: delivery.id, channel: delivery.channel, attempts: delivery.attempts };
+    let sent = false;
     try {
       if (!sender) throw new Error(`no sender for ${delivery.channel}`);
       await sender.send(delivery.recipient, delivery.text);
+      sent = true;
     } catch (error) {
       counters?.failed(delivery.channel);
-      const retryAt = new Date(clock().getTime() + retryDelaySeconds(delivery.attempts) * 1000);
-      log.error(
-        { delivery: delivery.id, channel: delivery.channel, attempts: delivery.attempts, reason: reasonOf(error) },
-        'message not sent',
-      );
-      await markFailed(db, delivery, retryAt);
-      return;
+      log.error({ ...about, reason: reasonOf(error) }, 'message not sent');
     }
-    counters?.sent(delivery.channel);
-    await markSent(db, delivery.id, clock());
+    try {
+      if (sent) {
+        counters?.sent(delivery.channel);
+        await markSent(db, delivery.id, clock());
+      } else {
+        const delay = retryDelaySeconds(delivery.attempts) * 1000;
+        await markFailed(db, delivery, new Date(clock().getTime() + delay));
+      }
+    } catch (error) {
+      // The row stays leased: it is taken again when the lease runs out.
+      log.error({ ...about, reason: reasonOf(error) }, 'message outcome not recorded');
+    }
   }
 }

@@ -3,7 +3,6 @@ import { ALREADY_REGISTERED } from '../../src/verification/signupForm.js';
 import {
   codeLinesFor,
   loggedIn,
-  logEntries,
   nextCode,
   startServer,
   testDatabases,
