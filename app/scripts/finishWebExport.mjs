@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { compressExport } from './compressExport.mjs';
-import { entryScripts, writeServiceWorker } from './serviceWorker.mjs';
+import { entryScripts, writeServiceWorker } from './serviceWorker/writeServiceWorker.mjs';
 
 const appDir = fileURLToPath(new URL('..', import.meta.url));
 

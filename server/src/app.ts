@@ -10,6 +10,7 @@ import type { AppContext } from './context.js';
 import { openDatabase, type AppDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { serveAppFiles } from './http/appFiles.js';
+import { SECURITY_HEADER_OPTIONS } from './http/headerRules.js';
 import { compressAnswers } from './http/compression.js';
 import { allowCors } from './http/cors.js';
 import { healthRoutes } from './health/routes.js';
@@ -73,10 +74,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   });
   if (!options.database) app.addHook('onClose', () => database.db.destroy());
 
-  addSecurityHeaders(app, {
-    // The app may be served over plain HTTP on a local network.
-    contentSecurityPolicy: { directives: { upgradeInsecureRequests: null } },
-  });
+  addSecurityHeaders(app, SECURITY_HEADER_OPTIONS);
   allowCors(app, config.corsOrigins);
   const redis = config.redisUrl ? await openRedis(config.redisUrl, app.log) : undefined;
   if (redis) app.addHook('onClose', async () => redis.disconnect());

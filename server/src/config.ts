@@ -1,8 +1,17 @@
 import { isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { AFRICAS_TALKING_LIVE_URL, type AfricasTalkingSettings } from './sms/africasTalking.js';
+import type { SmppSettings } from './sms/smpp.js';
 
 export type OtpDeliveryKind = 'console' | 'smtp';
+export type SmsDeliveryKind = 'none' | 'console' | 'smpp' | 'africastalking';
+
+/** How codes go out by SMS; secrets sit only here and in the sender made from it. */
+export type SmsSettings =
+  | { delivery: 'none' | 'console' }
+  | { delivery: 'smpp'; smpp: SmppSettings }
+  | { delivery: 'africastalking'; africasTalking: AfricasTalkingSettings };
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
 export interface Config {
@@ -34,6 +43,9 @@ export interface Config {
   metrics: boolean;
   /** How long an outbox worker holds the messages it claimed before another may take them. */
   outboxLeaseSeconds: number;
+  sms: SmsSettings;
+  /** SMS the whole service sends in a rolling 24 hours at most. */
+  smsDailyLimit: number;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
@@ -145,7 +157,86 @@ export function loadConfig(env: Env): Config {
       1,
       3600,
     ),
+    sms: readSmsSettings(read, production),
+    smsDailyLimit: readInteger('SMS_DAILY_LIMIT', read('SMS_DAILY_LIMIT'), 2000, 0, 10_000_000),
   };
+}
+
+function readSmsSettings(
+  read: (name: string) => string | undefined,
+  production: boolean,
+): SmsSettings {
+  const delivery = readChoice(
+    'SMS_DELIVERY',
+    read('SMS_DELIVERY') ?? (production ? 'none' : 'console'),
+    ['none', 'console', 'smpp', 'africastalking'] as const,
+  );
+  const required = (name: string, rule: string) => {
+    const value = read(name);
+    if (value === undefined) throw new ConfigError(name, `${rule} with SMS_DELIVERY=${delivery}`);
+    return value;
+  };
+  if (delivery === 'console' && production) {
+    throw new ConfigError('SMS_DELIVERY', '"console" is not allowed when NODE_ENV=production');
+  }
+  if (delivery === 'smpp') {
+    const url = readSmppUrl(
+      required('SMPP_URL', 'smpp://system_id:password@host:port is required'),
+    );
+    return {
+      delivery,
+      smpp: { ...url, from: required('SMS_FROM', 'a source address is required') },
+    };
+  }
+  if (delivery === 'africastalking') {
+    return {
+      delivery,
+      africasTalking: {
+        username: required('AT_USERNAME', 'the account username is required'),
+        apiKey: required('AT_API_KEY', 'the API key is required'),
+        from: read('SMS_FROM'),
+        baseUrl: readApiOrigin('AT_BASE_URL', read('AT_BASE_URL') ?? AFRICAS_TALKING_LIVE_URL),
+      },
+    };
+  }
+  return { delivery };
+}
+
+/** smpp:// (or ssmpp:// over TLS) with the system id and password; the rule names no part of it. */
+function readSmppUrl(value: string): Omit<SmppSettings, 'from'> {
+  const invalid = () =>
+    new ConfigError(
+      'SMPP_URL',
+      'smpp://system_id:password@host:port (or ssmpp:// for TLS) is required',
+    );
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw invalid();
+  }
+  const tls = url.protocol === 'ssmpp:';
+  if ((!tls && url.protocol !== 'smpp:') || !url.hostname || !url.username) throw invalid();
+  if (url.pathname.replace(/^\/$/, '') || url.search || url.hash) throw invalid();
+  return {
+    host: url.hostname.replace(/^\[(.*)\]$/, '$1'),
+    port: url.port ? Number(url.port) : tls ? 3550 : 2775,
+    tls,
+    systemId: decodeURIComponent(url.username),
+    password: decodeURIComponent(url.password),
+  };
+}
+
+/** An API origin: https, or http on a loopback host only (its key travels in a header). */
+function readApiOrigin(name: string, value: string): string {
+  const origin = parseOrigin(value);
+  const host = origin && new URL(origin).hostname.replace(/^\[(.*)\]$/, '$1');
+  const loopback =
+    host !== undefined && (host === 'localhost' || /^127\./.test(host) || host === '::1');
+  if (origin === undefined || (!origin.startsWith('https:') && !loopback)) {
+    throw new ConfigError(name, 'an https:// origin (http:// on a loopback host only) is required');
+  }
+  return origin;
 }
 
 function fromRepoRoot(path: string): string {

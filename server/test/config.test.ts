@@ -2,6 +2,13 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadConfig, repoRoot } from '../src/config.js';
 
+const PRODUCTION = {
+  NODE_ENV: 'production',
+  SMTP_URL: 'smtp://mail:25',
+  MAIL_FROM: 'vet@example.org',
+  PUBLIC_URL: 'https://vet.example.org',
+};
+
 describe('settings', () => {
   it('has the documented defaults, paths taken from the repository root', () => {
     expect(loadConfig({})).toStrictEqual({
@@ -28,6 +35,8 @@ describe('settings', () => {
       redisUrl: undefined,
       metrics: false,
       outboxLeaseSeconds: 60,
+      sms: { delivery: 'console' },
+      smsDailyLimit: 2000,
     });
   });
 
@@ -65,6 +74,59 @@ describe('settings', () => {
       { TOKEN_REUSE_SECONDS: '0', REQUEST_TIMEOUT_SECONDS: '5' },
       { tokenReuseSeconds: 0, requestTimeoutSeconds: 5 },
     ],
+    [PRODUCTION, { sms: { delivery: 'none' } }],
+    [
+      {
+        SMS_DELIVERY: 'smpp',
+        SMPP_URL: 'smpp://vet%40ke:s3cret@127.0.0.1:2775',
+        SMS_FROM: 'VetCare',
+      },
+      {
+        sms: {
+          delivery: 'smpp',
+          smpp: {
+            host: '127.0.0.1',
+            port: 2775,
+            tls: false,
+            systemId: 'vet@ke',
+            password: 's3cret',
+            from: 'VetCare',
+          },
+        },
+      },
+    ],
+    [
+      { SMS_DELIVERY: 'smpp', SMPP_URL: 'ssmpp://vet:pw@smsc.example', SMS_FROM: '+254700000000' },
+      { sms: { delivery: 'smpp', smpp: { host: 'smsc.example', port: 3550, tls: true } } },
+    ],
+    [
+      { ...PRODUCTION, SMS_DELIVERY: 'africastalking', AT_USERNAME: 'vetcare', AT_API_KEY: 'k' },
+      {
+        sms: {
+          delivery: 'africastalking',
+          africasTalking: {
+            username: 'vetcare',
+            apiKey: 'k',
+            from: undefined,
+            baseUrl: 'https://api.africastalking.com',
+          },
+        },
+      },
+    ],
+    [
+      {
+        SMS_DELIVERY: 'africastalking',
+        AT_USERNAME: 'sandbox',
+        AT_API_KEY: 'k',
+        SMS_FROM: 'VETCARE',
+        AT_BASE_URL: 'http://127.0.0.1:9090',
+      },
+      { sms: { africasTalking: { from: 'VETCARE', baseUrl: 'http://127.0.0.1:9090' } } },
+    ],
+    [
+      { SMS_DELIVERY: 'none', SMS_DAILY_LIMIT: '0' },
+      { sms: { delivery: 'none' }, smsDailyLimit: 0 },
+    ],
   ])('reads %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
@@ -97,6 +159,24 @@ describe('settings', () => {
     ['LOG_LEVEL', { LOG_LEVEL: 'loud' }],
     ['REDIS_URL', { REDIS_URL: '127.0.0.1:6379' }],
     ['METRICS', { METRICS: 'yes' }],
+    ['SMS_DELIVERY', { SMS_DELIVERY: 'pigeon' }],
+    ['SMS_DELIVERY', { ...PRODUCTION, SMS_DELIVERY: 'console' }],
+    ['SMPP_URL', { SMS_DELIVERY: 'smpp', SMS_FROM: 'VetCare' }],
+    ['SMPP_URL', { SMS_DELIVERY: 'smpp', SMS_FROM: 'VetCare', SMPP_URL: 'http://vet:pw@smsc' }],
+    ['SMPP_URL', { SMS_DELIVERY: 'smpp', SMS_FROM: 'VetCare', SMPP_URL: 'smpp://smsc:2775' }],
+    ['SMS_FROM', { SMS_DELIVERY: 'smpp', SMPP_URL: 'smpp://vet:pw@smsc:2775' }],
+    ['AT_USERNAME', { SMS_DELIVERY: 'africastalking', AT_API_KEY: 'k' }],
+    ['AT_API_KEY', { SMS_DELIVERY: 'africastalking', AT_USERNAME: 'vetcare' }],
+    [
+      'AT_BASE_URL',
+      {
+        SMS_DELIVERY: 'africastalking',
+        AT_USERNAME: 'vetcare',
+        AT_API_KEY: 'k',
+        AT_BASE_URL: 'http://api.example.org',
+      },
+    ],
+    ['SMS_DAILY_LIMIT', { SMS_DAILY_LIMIT: 'many' }],
   ])('stops on a bad %s', (setting, env) => {
     expect(() => loadConfig(env)).toThrow(`Invalid setting ${setting}:`);
   });

@@ -17,6 +17,7 @@ import {
   withToken,
   type TestServer,
 } from './support.js';
+import { exchangeOverSocket } from './rawSocket.js';
 
 const signup = {
   first_name: 'Achieng',
@@ -27,6 +28,34 @@ const signup = {
   password2: 'sign-up-secret',
   usecase: 'register',
 };
+
+const badBytes = Buffer.from([0xed, 0xa0, 0x80, 0xff]);
+const withBadBytes = (text: string) => {
+  const [before = '', after = ''] = text.split('BAD');
+  return Buffer.concat([Buffer.from(before), badBytes, Buffer.from(after)]);
+};
+
+/** Bodies with invalid UTF-8 where 'BAD' stands: what, where to, as what. */
+const invalidUtf8Bodies: [string, string, string, string][] = [
+  [
+    'an animal as JSON',
+    '/api/v1/animals/',
+    'application/json',
+    '{"name":"DaiBADsy","species":"Cattle","breed":"Boran","gender":"F","weight":1}',
+  ],
+  [
+    'a sign-up as text',
+    '/verification/send_otp',
+    'text/plain; charset=utf-8',
+    JSON.stringify({ ...signup, email: 'bytes@example.com', last_name: 'BAD' }),
+  ],
+  [
+    'a login form',
+    '/user/api-token-auth/v2/',
+    'application/x-www-form-urlencoded',
+    'username=BAD&password=x',
+  ],
+];
 
 describe.each(testDatabases)('HTTP behaviour on $name', ({ name }) => {
   let token: string;
@@ -140,31 +169,7 @@ describe.each(testDatabases)('HTTP behaviour on $name', ({ name }) => {
     },
   );
 
-  const badBytes = Buffer.from([0xed, 0xa0, 0x80, 0xff]);
-  const withBadBytes = (text: string) => {
-    const [before = '', after = ''] = text.split('BAD');
-    return Buffer.concat([Buffer.from(before), badBytes, Buffer.from(after)]);
-  };
-  it.each([
-    [
-      'an animal as JSON',
-      '/api/v1/animals/',
-      'application/json',
-      '{"name":"DaiBADsy","species":"Cattle","breed":"Boran","gender":"F","weight":1}',
-    ],
-    [
-      'a sign-up as text',
-      '/verification/send_otp',
-      'text/plain; charset=utf-8',
-      JSON.stringify({ ...signup, email: 'bytes@example.com', last_name: 'BAD' }),
-    ],
-    [
-      'a login form',
-      '/user/api-token-auth/v2/',
-      'application/x-www-form-urlencoded',
-      'username=BAD&password=x',
-    ],
-  ])(
+  it.each(invalidUtf8Bodies)(
     'refuses invalid UTF-8 in %s with a 400, and stores nothing',
     async (_case, url, type, body) => {
       const before = await server.inject({ url: '/api/v1/animals/?', headers: withToken(token) });
@@ -425,8 +430,10 @@ describe.each(testDatabases)('behind a reverse proxy on $name', ({ name }) => {
 
 describe.each(testDatabases)('slow requests on $name', ({ name }) => {
   const server = serverForSuite(name, { REQUEST_TIMEOUT_SECONDS: '1' });
+  let token: string;
   beforeAll(async () => {
     await server.app.listen({ host: '127.0.0.1', port: 0 });
+    ({ token } = await loggedIn(server, 'farmer'));
   });
 
   it('cuts a body that trickles in a byte at a time', async () => {
@@ -470,6 +477,32 @@ describe.each(testDatabases)('slow requests on $name', ({ name }) => {
     await new Promise((resolve) => socket.on('close', resolve));
 
     expect(answer).toContain('Wrong username/password');
+  });
+
+  const requestWith = (path: string, type: string, body: Buffer) =>
+    Buffer.concat([
+      Buffer.from(
+        `POST ${path} HTTP/1.1\r\nHost: api.test\r\nAuthorization: Token ${token}\r\n` +
+          `Content-Type: ${type}\r\nContent-Length: ${body.length}\r\n\r\n`,
+      ),
+      body,
+    ]);
+  it.each(
+    invalidUtf8Bodies.flatMap(([body, path, type, text]) =>
+      (['with the headers', 'apart from the headers'] as const).map(
+        (sent) => [body, sent, path, type, text] as const,
+      ),
+    ),
+  )('answers invalid UTF-8 in %s, sent %s, with a 400', async (_case, sent, path, type, text) => {
+    const { port } = server.app.server.address() as AddressInfo;
+    const request = requestWith(path, type, withBadBytes(text));
+    const headersEnd = request.indexOf('\r\n\r\n') + 4;
+    const parts =
+      sent === 'with the headers'
+        ? [request]
+        : [request.subarray(0, headersEnd), request.subarray(headersEnd)];
+
+    expect(await exchangeOverSocket(port, parts)).toBe('HTTP/1.1 400 Bad Request');
   });
 
   it('keeps idle connections open longer than a proxy keeps its upstream ones', () => {

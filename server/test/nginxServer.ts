@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { freePort } from '@vet/test-support';
 
 const RENDER = fileURLToPath(new URL('../../deploy/render-nginx.mjs', import.meta.url));
+/** The render script imports the server's TypeScript. */
+const TSX_LOADER = import.meta.resolve('tsx');
 
 export interface NginxServer {
   url: string;
@@ -29,6 +31,8 @@ export async function startNginx(servers: string[], appDist: string): Promise<Ng
   mkdirSync(join(dir, 'logs'));
   const port = await freePort();
   const site = execFileSync(process.execPath, [
+    '--import',
+    TSX_LOADER,
     RENDER,
     '--listen',
     `127.0.0.1:${port}`,
@@ -46,6 +50,9 @@ export async function startNginx(servers: string[], appDist: string): Promise<Ng
       'events { worker_connections 4096; }',
       'http {',
       '  access_log off;',
+      // As Debian's main configuration has it.
+      '  include /etc/nginx/mime.types;',
+      '  default_type application/octet-stream;',
       ...['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(
         (kind) => `  ${kind}_temp_path ${dir}/${kind};`,
       ),

@@ -1,6 +1,6 @@
 // The app's image assets: one entry per picture, with its path and natural size.
 import { createElement, type ReactElement } from 'react';
-import { Image, type ImageSourcePropType } from 'react-native';
+import { Image, type ImageSourcePropType, type ImageStyle } from 'react-native';
 
 import { inlinedLogo } from './inlinedLogo';
 
@@ -23,15 +23,26 @@ export class AssetGenImage {
           : height != null
             ? { width: height * aspectRatio, height }
             : { width: this.naturalWidth, height: this.naturalHeight };
+    return this.drawn(size);
+  }
+
+  /** As large as its parent's box and drawn inside it whole. */
+  filling(): ReactElement {
+    return this.drawn(FILL);
+  }
+
+  private drawn(style: ImageStyle): ReactElement {
     return createElement(Image, {
       source: this.source,
-      style: size,
+      style,
       resizeMode: 'contain',
       resizeMethod: 'resize',
       accessibilityIgnoresInvertColors: true,
     });
   }
 }
+
+const FILL: ImageStyle = { width: '100%', height: '100%' };
 
 export const Assets = {
   corvaneLogo: new AssetGenImage(

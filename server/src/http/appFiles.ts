@@ -2,13 +2,9 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { cacheControlFor } from './headerRules.js';
 
 const API_PREFIXES = ['/api/', '/user/', '/verification/'];
-
-/** The export's folders whose file names carry a hash of their content. */
-const HASHED_FOLDERS = ['/_expo/static/', '/assets/'];
-
-const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /** A browser path that the app's router handles: not an API path, no file extension. */
 function isAppRoute(request: FastifyRequest): boolean {
@@ -16,12 +12,6 @@ function isAppRoute(request: FastifyRequest): boolean {
   const path = request.url.split('?')[0] ?? '';
   const lastSegment = path.slice(path.lastIndexOf('/') + 1);
   return !API_PREFIXES.some((prefix) => path.startsWith(prefix)) && !lastSegment.includes('.');
-}
-
-/** Hashed files are kept for a year; the rest (index page, manifest, worker) is revalidated. */
-function cacheControlFor(dist: string, file: string): string {
-  const path = file.slice(dist.length).replaceAll('\\', '/');
-  return HASHED_FOLDERS.some((folder) => path.startsWith(folder)) ? IMMUTABLE : 'no-cache';
 }
 
 /**
@@ -37,7 +27,10 @@ export async function serveAppFiles(app: FastifyInstance, dist: string): Promise
       preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, file) => {
-        reply.header('Cache-Control', cacheControlFor(dist, file));
+        reply.header(
+          'Cache-Control',
+          cacheControlFor(file.slice(dist.length).replaceAll('\\', '/')),
+        );
       },
     });
   }

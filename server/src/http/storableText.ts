@@ -1,33 +1,34 @@
-import { pipeline, Transform, type Readable } from 'node:stream';
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { detail } from './errors.js';
 
 const unstorable = () => detail(400, 'Texts must be valid Unicode without NUL characters.');
 
-/** The body as it comes in, cut with a 400 at the first byte that is not valid UTF-8. */
-function validUtf8(payload: Readable): Readable {
+/** The body's chunks as they come in, cut with a 400 at the first byte that is not valid UTF-8. */
+async function* validUtf8Chunks(payload: Readable): AsyncGenerator<Buffer> {
   const decoder = new TextDecoder('utf-8', { fatal: true });
-  const check = new Transform({
-    transform(chunk: Buffer, _encoding, callback) {
-      try {
-        decoder.decode(chunk, { stream: true });
-        callback(null, chunk);
-      } catch {
-        callback(unstorable());
-      }
-    },
-    flush(callback) {
-      try {
-        decoder.decode();
-        callback();
-      } catch {
-        callback(unstorable());
-      }
-    },
-  });
-  // pipeline passes an aborted request on as an error of the check.
-  return pipeline(payload, check, () => undefined);
+  const check = (decode: () => void) => {
+    try {
+      decode();
+    } catch {
+      throw unstorable();
+    }
+  };
+  // Not destroyed on a refusal: the request stays readable, so that the 400 can still be sent.
+  for await (const chunk of payload.iterator({ destroyOnReturn: false })) {
+    check(() => decoder.decode(chunk as Buffer, { stream: true }));
+    yield chunk as Buffer;
+  }
+  check(() => decoder.decode());
 }
+
+/**
+ * The checked body. It reads the request only once the body reader reads it, so that a refusal
+ * (even one of bytes that came with the headers) reaches a listener; an aborted request is passed
+ * on as the stream's error.
+ */
+const validUtf8 = (payload: Readable): Readable =>
+  Readable.from(validUtf8Chunks(payload), { objectMode: false });
 
 const TEXT_TYPES = /^\s*(application\/(json|x-www-form-urlencoded)|text\/)/i;
 

@@ -1,5 +1,4 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as fc from 'fast-check';
@@ -18,9 +17,18 @@ import {
   withToken,
   type TestServer,
 } from '../support.js';
+import { exchangeOverSocket } from '../rawSocket.js';
 
-const INJECTED_RUNS = 3000;
-const RAW_RUNS = 300;
+const runs = (setting: string, fallback: number) => {
+  const value = Number(process.env[setting] ?? fallback);
+  if (!Number.isSafeInteger(value) || value < 0)
+    throw new Error(`${setting}: a count, not ${value}`);
+  return value;
+};
+const INJECTED_RUNS = runs('BAD_INPUT_INJECTED_RUNS', 5000);
+const RAW_RUNS = runs('BAD_INPUT_RAW_RUNS', 5000);
+/** Raw cases sent at once, each on a connection of its own. */
+const RAW_BATCH = 20;
 
 type Body = Record<string, unknown>;
 
@@ -303,26 +311,34 @@ describe.each(testDatabases)('bad input drill on $name', ({ name }) => {
       }),
     );
 
+  type RandomRequest = ReturnType<typeof requests> extends fc.Arbitrary<infer R> ? R : never;
+
+  /** The request's headers, with the role's current token when it names one. */
+  function headersOf({ contentType, authorization }: RandomRequest) {
+    const headers: Record<string, string> = {};
+    if (contentType !== undefined) headers['content-type'] = contentType;
+    let role: 'farmer' | 'vet' | undefined;
+    if (authorization && 'role' in authorization) {
+      role = authorization.role;
+      headers.authorization = `Token ${sessions[role].token}`;
+    } else if (authorization) headers.authorization = authorization.header;
+    return { headers, role };
+  }
+
   it(`answers ${INJECTED_RUNS} random requests to every endpoint without a 5xx`, async () => {
     let tried = 0;
     await fc.assert(
-      fc.asyncProperty(requests(), async ({ method, url, contentType, authorization, payload }) => {
+      fc.asyncProperty(requests(), async (request) => {
         tried += 1;
-        const headers: Record<string, string> = {};
-        if (contentType !== undefined) headers['content-type'] = contentType;
-        let role: 'farmer' | 'vet' | undefined;
-        if (authorization && 'role' in authorization) {
-          role = authorization.role;
-          headers.authorization = `Token ${sessions[role].token}`;
-        } else if (authorization) headers.authorization = authorization.header;
+        const { headers, role } = headersOf(request);
         const response = await server.inject({
-          method: method as InjectOptions['method'],
-          url,
+          method: request.method as InjectOptions['method'],
+          url: request.url,
           headers,
-          ...(payload === undefined ? {} : { payload }),
+          ...(request.payload === undefined ? {} : { payload: request.payload }),
         });
         expect(response.statusCode).toBeLessThan(500);
-        if (role) await keepSession(role, method, response);
+        if (role) await keepSession(role, request.method, response);
       }),
       { numRuns: INJECTED_RUNS },
     );
@@ -330,23 +346,31 @@ describe.each(testDatabases)('bad input drill on $name', ({ name }) => {
     expect(serverErrors()).toEqual([]);
   }, 120_000);
 
-  /** Bytes over a real socket; the answer's status line, if the server wrote one. */
-  function sendRaw(port: number, bytes: Buffer): Promise<string> {
-    return new Promise((resolve, reject) => {
-      const socket = connect(port, '127.0.0.1');
-      let received = '';
-      socket.setTimeout(5000, () => {
-        socket.destroy();
-        reject(new Error(`no answer nor close within 5 s for ${bytes.toString('hex')}`));
-      });
-      socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
-      socket.on('error', () => resolve(received.split('\r\n')[0] ?? ''));
-      socket.on('close', () => resolve(received.split('\r\n')[0] ?? ''));
-      socket.end(bytes);
-    });
+  /** The request as a client writes it: the line as UTF-8, the header values as Latin-1. */
+  function httpBytes(request: RandomRequest): Buffer {
+    const { headers } = headersOf(request);
+    const body =
+      typeof request.payload === 'string' ? Buffer.from(request.payload) : request.payload;
+    if (body !== undefined) headers['content-length'] = String(body.length);
+    const head = Object.entries({ host: '127.0.0.1', ...headers })
+      .map(([header, value]) => `${header}: ${value}\r\n`)
+      .join('');
+    return Buffer.concat([
+      Buffer.from(`${request.method} ${request.url} HTTP/1.1\r\n`),
+      Buffer.from(`${head}\r\n`, 'latin1'),
+      body ?? Buffer.alloc(0),
+    ]);
   }
 
-  it(`answers ${RAW_RUNS} random byte streams over TCP without a 5xx`, async () => {
+  /** Cut at the fractions of its length, in order. */
+  const splitAt = (bytes: Buffer, fractions: number[]) => {
+    const cuts = [...new Set(fractions.map((at) => Math.floor(at * bytes.length)))]
+      .filter((cut) => cut > 0 && cut < bytes.length)
+      .sort((a, b) => a - b);
+    return [0, ...cuts].map((cut, index) => bytes.subarray(cut, cuts[index] ?? bytes.length));
+  };
+
+  it(`answers ${RAW_RUNS} requests and byte streams over TCP, whole and split, without a 5xx`, async () => {
     await server.app.listen({ host: '127.0.0.1', port: 0 });
     const address = server.app.server.address();
     const port = typeof address === 'object' && address ? address.port : 0;
@@ -378,7 +402,7 @@ describe.each(testDatabases)('bad input drill on $name', ({ name }) => {
         { maxLength: 8 },
       )
       .map((lines) => lines.map((line) => `${line}\r\n`).join(''));
-    const streams = fc.oneof(
+    const byteStreams = fc.oneof(
       fc.uint8Array({ maxLength: 4096 }).map((bytes) => Buffer.from(bytes)),
       fc
         .tuple(requestLine, headerLines, fc.uint8Array({ maxLength: 512 }))
@@ -386,16 +410,48 @@ describe.each(testDatabases)('bad input drill on $name', ({ name }) => {
           Buffer.concat([Buffer.from(`${line}${headerBlock}\r\n`, 'latin1'), body]),
         ),
     );
+    const cuts = fc.oneof(
+      fc.constant<number[]>([]),
+      fc.array(fc.double({ min: 0, max: 1, noNaN: true }), { minLength: 1, maxLength: 4 }),
+    );
+    // A whole request must be answered; a stream may be incomplete, so its side is ended after a
+    // pause, and it must be answered or closed.
+    const cases = fc.oneof(
+      { weight: 3, arbitrary: fc.record({ request: requests(), cuts }) },
+      fc.record({ stream: byteStreams, cuts }),
+    );
 
     let tried = 0;
+    type RawCase = { cuts: number[] } & ({ request: RandomRequest } | { stream: Buffer });
+    const send = async (sent: RawCase) => {
+      if ('request' in sent) {
+        const answer = await exchangeOverSocket(port, splitAt(httpBytes(sent.request), sent.cuts));
+        expect(answer, sent.request.url).toMatch(/^HTTP\/1\.1 [1-4]\d\d /);
+      } else {
+        const answer = await exchangeOverSocket(port, splitAt(sent.stream, sent.cuts), {
+          halfCloseAfterMs: 20,
+        });
+        expect(answer).not.toMatch(/^HTTP\/1\.[01] 5/);
+      }
+    };
     await fc.assert(
-      fc.asyncProperty(streams, async (bytes) => {
-        tried += 1;
-        expect(await sendRaw(port, bytes)).not.toMatch(/^HTTP\/1\.[01] 5/);
-      }),
-      { numRuns: RAW_RUNS },
+      fc.asyncProperty(
+        fc.array(cases, { minLength: RAW_BATCH, maxLength: RAW_BATCH }),
+        async (batch) => {
+          tried += batch.length;
+          await Promise.all(batch.map(send));
+          // Renewals among them may have replaced the roles' tokens.
+          for (const role of ['farmer', 'vet'] as const) {
+            sessions[role].token = (await login(server, sessions[role].email)).json<{
+              token: string;
+            }>().token;
+          }
+        },
+      ),
+      // Shrinking would wait 5 s on each try of a case that is not answered.
+      { numRuns: Math.ceil(RAW_RUNS / RAW_BATCH), endOnFailure: true },
     );
-    console.log(`bad input on ${name}: ${tried} raw byte streams over TCP, no 5xx`);
+    console.log(`bad input on ${name}: ${tried} requests and byte streams over TCP, no 5xx`);
     expect(serverErrors()).toEqual([]);
   }, 120_000);
 

@@ -34,9 +34,10 @@ export function CodeBoxRow({
     onLastFilled();
   };
 
+  /** Backspace moves the focus back and deletes nothing; in box 1 it does nothing at all. */
   const onKey = (box: number) => (key: string) => {
-    if (box === 0 || key !== 'Backspace') return false;
-    boxRefs.current[box - 1]?.focus();
+    if (key !== 'Backspace') return false;
+    if (box > 0) boxRefs.current[box - 1]?.focus();
     return true;
   };
 

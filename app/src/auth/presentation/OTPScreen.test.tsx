@@ -29,9 +29,20 @@ const box = (n: number) => screen.getByLabelText(`Code box ${n}`);
 const boxTexts = () => [1, 2, 3, 4].map((n) => box(n).props.value);
 const backspace = { nativeEvent: { key: 'Backspace' }, preventDefault: jest.fn() };
 
-/** The sign-up screen with the OTP screen on top that its accepted send opened (id "u-1"). */
-async function openOtpScreen() {
+type AuthDeps = ReturnType<typeof authFixture>['deps'];
+
+/**
+ * The sign-up screen with the OTP screen on top that its accepted send opened (id "u-1"),
+ * optionally after an earlier sign-up of this run whose code was accepted.
+ */
+async function openOtpScreen({ afterAcceptedCode = false } = {}) {
   const fixture = authFixture();
+  if (afterAcceptedCode) {
+    fixture.deps.verification.verifyOTP.mockResolvedValueOnce(
+      Verification.fromJson({ verified: true }),
+    );
+    await fixture.notifier.verify_otp('u-0', { otp: '0000' });
+  }
   fixture.deps.verification.send_otp.mockResolvedValue(SendOTPResponse.fromJson({ uid: 'u-1' }));
   const app = await renderApp('/sign_up', undefined, fixture.container);
   await act(() => fixture.notifier.register({}));
@@ -79,15 +90,17 @@ describe('OTPScreen', () => {
     await typeCode('1', '2', '3');
     jest.clearAllMocks();
 
+    // A platform that deletes after the key event must not empty the box either.
     await fireEvent(box(1), 'keyPress', backspace);
+    await fireEvent.changeText(box(1), '');
     expect(focusMoves()).toEqual([]);
-    expect(backspace.preventDefault).not.toHaveBeenCalled();
+    expect(backspace.preventDefault).toHaveBeenCalledTimes(1);
+    expect(boxTexts()).toEqual(['1', '2', '3', '']);
 
     await fireEvent(box(3), 'keyPress', backspace);
-    // A platform that deletes after the key event must not empty the box either.
     await fireEvent.changeText(box(3), '');
     expect(focusMoves()).toEqual(['focus Code box 2']);
-    expect(backspace.preventDefault).toHaveBeenCalledTimes(1);
+    expect(backspace.preventDefault).toHaveBeenCalledTimes(2);
     expect(boxTexts()).toEqual(['1', '2', '3', '']);
 
     await fireEvent(box(2), 'keyPress', { nativeEvent: { key: '5' } });
@@ -130,20 +143,50 @@ describe('OTPScreen', () => {
     expect(app.routeNames()).toEqual(['/login_screen']);
   });
 
+  const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
   it.each([
-    ['not accepted', () => Promise.resolve(Verification.fromJson({ verified: false }))],
-    ['refused', () => Promise.reject(new AppException('Failed to verify otp.'))],
-  ])('does not take an earlier accepted code for a new one that is %s', async (_, answer) => {
-    const { deps, notifier, app } = await openOtpScreen();
-    // A code of an earlier sign-up in this run was accepted.
-    deps.verification.verifyOTP.mockResolvedValueOnce(Verification.fromJson({ verified: true }));
-    await act(() => notifier.verify_otp('u-0', { otp: '0000' }));
-    await act(() => app.navigation.dispatch(StackActions.replace('/otp_screen')));
-    deps.verification.verifyOTP.mockImplementationOnce(answer);
+    [
+      'a new code is not accepted',
+      async (deps: AuthDeps) => {
+        deps.verification.verifyOTP.mockResolvedValueOnce(
+          Verification.fromJson({ verified: false }),
+        );
+        await press('VERIFY');
+      },
+    ],
+    [
+      'a new code is refused',
+      async (deps: AuthDeps) => {
+        deps.verification.verifyOTP.mockRejectedValueOnce(
+          new AppException('Failed to verify otp.'),
+        );
+        await press('VERIFY');
+      },
+    ],
+    [
+      'a new code is sent',
+      async (deps: AuthDeps) => {
+        deps.verification.send_otp.mockResolvedValueOnce(SendOTPResponse.fromJson({ uid: 'u-2' }));
+        await press('Resend OTP');
+      },
+    ],
+    [
+      'a new code is refused and another one sent',
+      async (deps: AuthDeps) => {
+        deps.verification.verifyOTP.mockRejectedValueOnce(
+          new AppException('Failed to verify otp.'),
+        );
+        await press('VERIFY');
+        deps.verification.send_otp.mockResolvedValueOnce(SendOTPResponse.fromJson({ uid: 'u-2' }));
+        await press('Resend OTP');
+      },
+    ],
+  ])('stays when an earlier code was accepted and %s', async (_, step) => {
+    const { deps, app } = await openOtpScreen({ afterAcceptedCode: true });
 
-    await fireEvent.press(screen.getByRole('button', { name: 'VERIFY' }));
+    await step(deps);
 
-    expect(app.currentRoute()).toBe('/otp_screen');
+    expect(app.routeNames()).toEqual(['/sign_up', '/otp_screen']);
   });
 });
 

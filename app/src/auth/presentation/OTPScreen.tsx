@@ -40,6 +40,8 @@ export function OTPScreen(): ReactElement {
   const resendRef = useRef<View | null>(null);
   const [resending, setResending] = useState(false);
   const [resendWait, setResendWait] = useState(0);
+  /** A verification that this screen started and whose outcome has not been published yet. */
+  const verifying = useRef(false);
 
   const _resetInputs = () => setCodeControllers(EMPTY_CODE);
 
@@ -53,8 +55,13 @@ export function OTPScreen(): ReactElement {
   }, [resendWait]);
 
   const { messageBar, rearm } = useAuthOutcome({
-    // `verified` keeps an earlier verification's value while a new one runs and when it fails.
-    isDone: (next) => next.verified && !next.isLoading && next.errorMessage === '',
+    // `verified` keeps an earlier verification's value while a new one runs, when it fails and
+    // through a resend: only the outcome of this screen's own verification counts.
+    isDone: (next) => {
+      if (!verifying.current || next.isLoading) return false;
+      verifying.current = false;
+      return next.verified && next.errorMessage === '';
+    },
     onDone: () => navigation.replaceAll('/login_screen'),
     onError: _resetInputs,
   });
@@ -64,6 +71,7 @@ export function OTPScreen(): ReactElement {
     Keyboard.dismiss();
     const uid = dataOf(notifier.store.getState())?.uid;
     if (uid == null) return;
+    verifying.current = true;
     void notifier.verify_otp(uid, { otp: code });
   };
 

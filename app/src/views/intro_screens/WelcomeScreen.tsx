@@ -24,7 +24,7 @@ export function WelcomeScreen(): ReactElement {
   return (
     <SafeAreaView style={styles.page}>
       <ScrollView contentContainerStyle={styles.column}>
-        {Assets.welcome.image(undefined, height / 2.5)}
+        <View style={[styles.picture, { height: height / 2.5 }]}>{Assets.welcome.filling()}</View>
         <Text style={[welcomeBlueText, { marginTop: height / 5 }]}>{t('welcome.slogan')}</Text>
         <Text style={welcomeOrangeText}>{t('welcome.sloganEnd')}</Text>
         <Text style={[blueText, styles.tagline]}>{t('welcome.tagline')}</Text>
@@ -44,6 +44,8 @@ export function WelcomeScreen(): ReactElement {
 
 const styles = StyleSheet.create({
   page: { flex: 1, padding: 16, backgroundColor: Colors.white },
+  // As wide as the column: the picture's aspect ratio would make it wider than the screen.
+  picture: { alignSelf: 'stretch' },
   column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   tagline: { marginTop: 12, textAlign: 'center' },
   button: { marginTop: 16, marginBottom: 8 },

@@ -1,0 +1,35 @@
+// The service worker's own code, bundled by the build with the list of files it precaches: the
+// shell and what the first screen needs are precached; every other chunk, font and image is
+// cached when first used; navigations are answered with the cached index page; API calls are
+// left alone.
+import { ExpirationPlugin } from 'workbox-expiration';
+import { addPlugins, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
+
+import { cacheableAnswer } from './cacheableAnswer.js';
+
+const API_PATHS = /^\/(api|user|verification)\//;
+
+// A page kept without its security headers would run every later visit without them.
+const onlyCacheableAnswers = { cacheWillUpdate: async ({ response }) => cacheableAnswer(response) };
+
+addPlugins([onlyCacheableAnswers]);
+precacheAndRoute(self.__WB_MANIFEST);
+
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: [API_PATHS] }),
+);
+
+registerRoute(
+  ({ url, sameOrigin }) => sameOrigin && /^\/(_expo\/static|assets)\//.test(url.pathname),
+  new CacheFirst({
+    cacheName: 'app-files',
+    plugins: [onlyCacheableAnswers, new ExpirationPlugin({ maxEntries: 200 })],
+  }),
+);
+
+// A new version waits for the next start; the page may ask it to take over.
+self.addEventListener('message', (event) => {
+  if (event.data?.type === 'SKIP_WAITING') self.skipWaiting();
+});

@@ -1,0 +1,55 @@
+import formBody from '@fastify/formbody';
+import Fastify from 'fastify';
+
+export interface AtRequest {
+  apiKey: string | undefined;
+  accept: string | undefined;
+  form: Record<string, string>;
+}
+
+/** What the stand-in answers for the next request: a recipient status, or an HTTP failure. */
+export type AtAnswer =
+  { recipient: { status: string; statusCode: number } } | { http: number; body: string };
+
+/** A stand-in for the aggregator's messaging API on a loopback port, answering in its shapes. */
+export interface TestAtApi {
+  url: string;
+  requests: AtRequest[];
+  nextAnswers: AtAnswer[];
+  close(): Promise<void>;
+}
+
+const SENT: AtAnswer = { recipient: { status: 'Success', statusCode: 101 } };
+
+export async function startAtApi(): Promise<TestAtApi> {
+  const app = Fastify();
+  await app.register(formBody);
+  const api: TestAtApi = { url: '', requests: [], nextAnswers: [], close: () => app.close() };
+  app.post('/version1/messaging', async (request, reply) => {
+    const form = request.body as Record<string, string>;
+    api.requests.push({
+      apiKey: request.headers.apikey as string | undefined,
+      accept: request.headers.accept,
+      form,
+    });
+    const answer = api.nextAnswers.shift() ?? SENT;
+    if ('http' in answer) return reply.code(answer.http).type('text/plain').send(answer.body);
+    const sent = answer.recipient.statusCode === 101;
+    return reply.code(201).send({
+      SMSMessageData: {
+        Message: sent ? 'Sent to 1/1 Total Cost: KES 0.8000' : 'Sent to 0/1 Total Cost: 0',
+        Recipients: [
+          {
+            ...answer.recipient,
+            number: form.to,
+            cost: sent ? 'KES 0.8000' : '0',
+            messageId: sent ? `ATXid_${api.requests.length}` : 'None',
+          },
+        ],
+      },
+    });
+  });
+  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  api.url = address;
+  return api;
+}
