@@ -12,7 +12,7 @@ const sources = [
   'public',
   'scripts',
   'index.ts',
-  'app.json',
+  'app.config.ts',
   'package.json',
   'metro.config.js',
   'babel.config.js',

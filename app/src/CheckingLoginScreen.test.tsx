@@ -1,4 +1,5 @@
-import { act, renderHook, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
 import { Platform } from 'react-native';
 
 import { renderApp } from '../test/renderApp';
@@ -6,6 +7,12 @@ import { usePulse } from './CheckingLoginScreen';
 import { AppException } from './core/errors';
 import type { LoginResponse } from './auth/data/models/LoginResponse';
 import { authFixture, deferred, farmerJson, loginAnswer } from '../test/authTestKit';
+
+// The native splash's module, watched: the gate hides the splash.
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hide: jest.fn(),
+}));
 
 function gateFixture(stored: Record<string, string>) {
   const fixture = authFixture(stored);
@@ -52,6 +59,21 @@ describe('CheckingLoginScreen', () => {
     expect(screen.getAllByText('Failed to create profile.')).toHaveLength(1);
     expect(app.routeNames()).toEqual(['/checking_login_screen']);
     expect(screen.getByTestId('pulsing-logo')).toBeTruthy();
+  });
+
+  it('hides the native splash when the gate is first laid out, not before', async () => {
+    const gate = gateFixture({ token: 'old' });
+    gate.deps.authServices.renewLogin.mockReturnValue(deferred<LoginResponse>().promise);
+    jest.mocked(SplashScreen.hide).mockClear();
+    await gate.open();
+    expect(SplashScreen.hide).not.toHaveBeenCalled();
+
+    const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 915 } } };
+    const page = screen.getByTestId('pulsing-logo').parent;
+    if (page == null) throw new Error('the gate has no page around its logo');
+    await fireEvent(page, 'layout', layout);
+
+    expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
   });
 
   it('pulses 1.0 → 0.8 → 1.0, 500 ms each way, without end', async () => {

@@ -6,6 +6,7 @@ import { CentredSpinner } from './components/CentredSpinner';
 import { useMessageBar } from './components/MessageBar';
 import { GateLook } from './GateLook';
 import { inNextTask } from './core/inNextTask';
+import { onGateDrawn } from './core/splash';
 import { useAppNavigation } from './core/navigation/useAppNavigation';
 import { takeStartAddress } from './core/navigation/startAddress';
 import { startStack } from './core/navigation/startPlace';
@@ -43,5 +44,5 @@ export function CheckingLoginScreen(): ReactElement {
   }, [notifier]);
 
   if (value.state !== 'data') return <CentredSpinner />;
-  return <GateLook>{messageBar.element}</GateLook>;
+  return <GateLook onLayout={onGateDrawn}>{messageBar.element}</GateLook>;
 }

@@ -33,10 +33,16 @@ function halfPulse(progress: Animated.Value, toValue: number): Animated.Composit
   });
 }
 
-export function GateLook({ children }: { children?: ReactNode }): ReactElement {
+interface GateLookProps {
+  children?: ReactNode;
+  /** Runs when the page has been laid out (the start-up gate hides the native splash then). */
+  onLayout?: () => void;
+}
+
+export function GateLook({ children, onLayout }: GateLookProps): ReactElement {
   const scale = usePulse();
   return (
-    <View style={styles.page}>
+    <View style={styles.page} onLayout={onLayout}>
       <Animated.View testID="pulsing-logo" style={[styles.logo, { transform: [{ scale }] }]}>
         {Assets.corvaneLogo.image(200, 200)}
       </Animated.View>

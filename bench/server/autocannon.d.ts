@@ -7,10 +7,13 @@ declare module 'autocannon' {
     headers?: Record<string, string>;
   }
   interface Result {
+    /** Seconds the run took. */
+    duration: number;
     requests: { average: number; total: number };
     latency: { p99: number; average: number };
     non2xx: number;
     errors: number;
+    timeouts: number;
   }
   export default function autocannon(options: Options): Promise<Result>;
 }

@@ -15,7 +15,10 @@ export type Fault =
 /** Which pages of a paged list misbehave; calls without pages have only a first one. */
 export type Pages = 'all' | 'first' | 'later';
 
-/** How long a late answer keeps its headers back; tests shorten the app's time-out below it. */
+/**
+ * How long a late answer keeps its headers back, far below the app's 30-second time-out: the
+ * tests move the page's clock on past the time-out while the answer is held back.
+ */
 export const LATE_HEADERS_MS = 3_000;
 
 interface Answer {
@@ -153,6 +156,8 @@ export class HostileBackEnd {
   private readonly counts = new Map<Call, number>();
   private readonly settledCounts = new Map<Call, number>();
   private readonly lateTimers = new Set<NodeJS.Timeout>();
+  /** Called once a late answer has been held back. */
+  onHeldBack: () => Promise<void> = async () => undefined;
   url = '';
 
   static async start(): Promise<HostileBackEnd> {
@@ -225,6 +230,7 @@ export class HostileBackEnd {
           if (!response.destroyed) this.send(response, good);
         }, LATE_HEADERS_MS);
         this.lateTimers.add(timer);
+        await this.onHeldBack();
         return;
       }
     }

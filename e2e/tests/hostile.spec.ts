@@ -15,8 +15,8 @@ import {
   openLoginFromStart,
 } from '../support/session';
 
-/** Below the fake back end's late answer, so that one runs out; the app's own default is 30 s. */
-const SHORT_ATTEMPT_TIMEOUT_MS = 2_000;
+/** The app's time-out of one attempt of the shared client. */
+const ATTEMPT_TIMEOUT_MS = 30_000;
 
 const test = base.extend<{ backEnd: HostileBackEnd }>({
   backEnd: async ({}, use) => {
@@ -29,10 +29,11 @@ const test = base.extend<{ backEnd: HostileBackEnd }>({
   },
 });
 
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript((timeoutMs) => {
-    (globalThis as { __APP_ATTEMPT_TIMEOUT_MS__?: number }).__APP_ATTEMPT_TIMEOUT_MS__ = timeoutMs;
-  }, SHORT_ATTEMPT_TIMEOUT_MS);
+// The page's clock runs on its own, and jumps past the app's time-out while the back end holds a
+// late answer back: a call with a time-out gives up, one without goes on waiting.
+test.beforeEach(async ({ page, backEnd }) => {
+  await page.clock.install();
+  backEnd.onHeldBack = () => page.clock.fastForward(ATTEMPT_TIMEOUT_MS + 1);
 });
 
 const NO_CONNECTION = /^No connection\. Check your network and try again\.$/;

@@ -18,7 +18,7 @@ import { jsonErrorHandler } from './http/errors.js';
 import { serveMetrics } from './http/metrics.js';
 import { addSecurityHeaders } from './http/securityHeaders.js';
 import { refuseUnstorableText } from './http/storableText.js';
-import { createLogger, RequestLogAtDebug } from './logging.js';
+import { createLogger, lazyChildLogger, RequestLogAtDebug } from './logging.js';
 import { passwordResetRoutes } from './passwordReset/routes.js';
 import { openRedis } from './redis.js';
 import { closeConnectionsWhenDraining } from './shutdown.js';
@@ -59,6 +59,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const app = Fastify({
     loggerInstance: logger,
     logController: new RequestLogAtDebug(),
+    childLoggerFactory: lazyChildLogger,
     bodyLimit: BODY_LIMIT,
     trustProxy: proxyTrust(config.trustProxy),
     requestTimeout: config.requestTimeoutSeconds * 1000,
@@ -76,7 +77,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   addSecurityHeaders(app, SECURITY_HEADER_OPTIONS);
   allowCors(app, config.corsOrigins);
-  const redis = config.redisUrl ? await openRedis(config.redisUrl, app.log) : undefined;
+  const redis = config.redisUrl
+    ? await openRedis(config.redisUrl, config.redisCommandTimeoutMs, app.log)
+    : undefined;
   if (redis) app.addHook('onClose', async () => redis.disconnect());
   // In Redis, every process counts the same client together; in memory otherwise.
   await app.register(rateLimit, { global: false, redis, nameSpace: 'vetcare-rate-limit-' });
@@ -87,13 +90,16 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   refuseUnstorableText(app);
   await compressAnswers(app);
 
-  const context: AppContext = { db: database.db, config, clock: options.clock ?? systemClock };
-  const registry = config.metrics ? serveMetrics(app) : undefined;
-  const outbox = new OutboxWorker({
+  const context: AppContext = {
     db: database.db,
     dialect: database.dialect,
+    config,
+    clock: options.clock ?? systemClock,
+  };
+  const registry = config.metrics ? serveMetrics(app) : undefined;
+  const outbox = new OutboxWorker({
+    ...context,
     senders: options.senders ?? sendersFor(config, app.log),
-    clock: context.clock,
     log: app.log,
     leaseSeconds: config.outboxLeaseSeconds,
     pollMs: options.outboxPollMs ?? 1000,

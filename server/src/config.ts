@@ -40,6 +40,8 @@ export interface Config {
   scryptCost: number;
   /** Where the rate-limit counters live when several processes share them. */
   redisUrl: string | undefined;
+  /** How long a Redis command may take before it fails (a stalled Redis then gives 503 at once). */
+  redisCommandTimeoutMs: number;
   metrics: boolean;
   /** How long an outbox worker holds the messages it claimed before another may take them. */
   outboxLeaseSeconds: number;
@@ -149,6 +151,13 @@ export function loadConfig(env: Env): Config {
     appDist: fromRepoRoot(read('APP_DIST') ?? 'app/dist'),
     scryptCost: 16384,
     redisUrl: readRedisUrl(read('REDIS_URL')),
+    redisCommandTimeoutMs: readInteger(
+      'REDIS_COMMAND_TIMEOUT_MS',
+      read('REDIS_COMMAND_TIMEOUT_MS'),
+      500,
+      10,
+      60_000,
+    ),
     metrics: readBoolean('METRICS', read('METRICS')),
     outboxLeaseSeconds: readInteger(
       'OUTBOX_LEASE_SECONDS',

@@ -1,5 +1,18 @@
-import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
-import { pino, type DestinationStream, type Logger, type LoggerOptions } from 'pino';
+import {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import type { FastifyChildLoggerFactory } from 'fastify/types/logger.js';
+import {
+  pino,
+  type Bindings,
+  type ChildLoggerOptions,
+  type DestinationStream,
+  type Logger,
+  type LoggerOptions,
+} from 'pino';
 import type { Config } from './config.js';
 
 const REDACTED = [
@@ -44,3 +57,68 @@ export class RequestLogAtDebug extends LogController {
     request.log.debug(`Route ${request.method}:${request.url} not found`);
   }
 }
+
+type Level = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
+type Write = (...args: unknown[]) => void;
+
+/**
+ * A request's logger that makes its pino child, with the request's bindings, only when it
+ * writes a line: most requests write none.
+ */
+class LazyChildLogger {
+  #child: FastifyBaseLogger | undefined;
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Bindings,
+    private readonly options: ChildLoggerOptions,
+  ) {}
+
+  #made(): FastifyBaseLogger {
+    return (this.#child ??= this.parent.child(this.bindings, this.options));
+  }
+
+  #write(level: Level, args: unknown[]): void {
+    const parent = this.parent as Partial<Pick<Logger, 'isLevelEnabled'>>;
+    if (parent.isLevelEnabled?.(level) === false) return;
+    (this.#made()[level] as Write)(...args);
+  }
+
+  get level(): string {
+    return this.#child?.level ?? this.parent.level;
+  }
+
+  set level(level: string) {
+    this.#made().level = level;
+  }
+
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.#made().child(bindings, options);
+  }
+
+  fatal(...args: unknown[]) {
+    this.#write('fatal', args);
+  }
+  error(...args: unknown[]) {
+    this.#write('error', args);
+  }
+  warn(...args: unknown[]) {
+    this.#write('warn', args);
+  }
+  info(...args: unknown[]) {
+    this.#write('info', args);
+  }
+  debug(...args: unknown[]) {
+    this.#write('debug', args);
+  }
+  trace(...args: unknown[]) {
+    this.#write('trace', args);
+  }
+  silent() {}
+}
+
+/** Fastify's childLoggerFactory: request loggers made on their first line (none for a route's own level). */
+export const lazyChildLogger: FastifyChildLoggerFactory = (logger, bindings, options) =>
+  options.level === undefined
+    ? (new LazyChildLogger(logger, bindings, options) as unknown as FastifyBaseLogger)
+    : logger.child(bindings, options);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  animal,
   insertAnimals,
   loggedIn,
   serverForSuite,
@@ -23,17 +24,6 @@ const ANIMAL_KEYS = [
   'gender',
   'date_posted',
 ];
-
-const animal = (overrides: Record<string, unknown> = {}) => ({
-  name: 'Daisy',
-  species: 'Cattle',
-  breed: 'Friesian',
-  birth_date: '2021-06-16',
-  gender: 'F',
-  weight: '400',
-  farmer: 1,
-  ...overrides,
-});
 
 describe.each(testDatabases)('animals on $name', ({ name }) => {
   const server = serverForSuite(name, { PAGE_SIZE: '5' });
@@ -86,6 +76,11 @@ describe.each(testDatabases)('animals on $name', ({ name }) => {
     ['12.5', '12.5'],
     [0, '0.0'],
     [0.25, '0.25'],
+    ['35,5', '35.5'],
+    ['35.5 kg', '35.5'],
+    ['35,5kg', '35.5'],
+    ['12 KG', '12.0'],
+    [' 40 ', '40.0'],
   ])('writes the weight %j as %s', async (weight, written) => {
     const { token } = await loggedIn(server, 'farmer');
     const response = await create(token, animal({ weight }));
@@ -100,6 +95,14 @@ describe.each(testDatabases)('animals on $name', ({ name }) => {
     ['2021-06-15', '2021-06-15', 4],
     ['2025-06-15', '2025-06-15', 0],
     ['1900-01-01', '1900-01-01', 125],
+    ['16/02/2021', '2021-02-16', 4],
+    ['6/2/2021', '2021-02-06', 4],
+    ['16-02-2021', '2021-02-16', 4],
+    ['16.2.2021', '2021-02-16', 4],
+    ['05/01/2020', '2020-01-05', 5],
+    ['15/06/2025', '2025-06-15', 0],
+    ['29/02/2024', '2024-02-29', 1],
+    ['01.01.1900', '1900-01-01', 125],
   ])('takes the birth date %j as %j, aged %i', async (birthDate, stored, age) => {
     const { token } = await loggedIn(server, 'farmer');
     const body = (await create(token, animal({ birth_date: birthDate }))).json();
@@ -133,7 +136,22 @@ describe.each(testDatabases)('animals on $name', ({ name }) => {
     ['weight', { weight: '1e3' }],
     ['weight', { weight: true }],
     ['weight', { weight: '9'.repeat(400) }],
-    ['birth_date', { birth_date: '05/01/2020' }],
+    ['weight', { weight: '35,5,5' }],
+    ['weight', { weight: '35.' }],
+    ['weight', { weight: ',5' }],
+    ['weight', { weight: '1,234.5' }],
+    ['weight', { weight: '-35,5' }],
+    ['weight', { weight: '35 lbs' }],
+    ['weight', { weight: 'kg' }],
+    ['birth_date', { birth_date: '16/02/21' }],
+    ['birth_date', { birth_date: '31/04/2021' }],
+    ['birth_date', { birth_date: '29/02/2023' }],
+    ['birth_date', { birth_date: '02/16/2021' }],
+    ['birth_date', { birth_date: '16/06/2025' }],
+    ['birth_date', { birth_date: '31.12.1899' }],
+    ['birth_date', { birth_date: '16/02-2021' }],
+    ['birth_date', { birth_date: '2021/02/16' }],
+    ['birth_date', { birth_date: '116/02/2021' }],
     ['birth_date', { birth_date: '2020-13-01' }],
     ['birth_date', { birth_date: '2023-02-29' }],
     ['birth_date', { birth_date: '2025-06-16' }],

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { connect, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
 import { BODY_LIMIT } from '../src/app.js';
 import {
   loggedIn,
@@ -238,6 +239,7 @@ describe.each(testDatabases)('HTTP behaviour on $name', ({ name }) => {
     expect(preflight.statusCode).toBe(204);
     expect(preflight.headers['access-control-allow-origin']).toBe('http://localhost:8081');
     expect(preflight.headers['access-control-allow-headers']).toContain('Authorization');
+    expect(preflight.headers['access-control-allow-headers']).toContain('Idempotency-Key');
 
     const other = await server.inject({
       url: '/api/v1/animals/?',
@@ -336,9 +338,24 @@ describe('request log lines', () => {
         url: '/api/v1/animals/',
         headers: { authorization: 'Token secret-token' },
       });
-      const messages = logEntries(server).map((entry) => entry.msg);
-      expect(messages.filter((msg) => /request/.test(String(msg)))).toEqual(lines);
+      const entries = logEntries(server).filter((entry) => /request/.test(String(entry.msg)));
+      expect(entries.map((entry) => entry.msg)).toEqual(lines);
+      expect(new Set(entries.map((entry) => entry.reqId)).size).toBe(lines.length ? 1 : 0);
       expect(server.logs.join('')).not.toContain('secret-token');
+    });
+  });
+
+  it('writes a failed request with its request id', async () => {
+    await withServer('sqlite', {}, async (server) => {
+      const { token } = await loggedIn(server, 'farmer');
+      await sql`drop table animals`.execute(server.database.db);
+      const answers = await Promise.all(
+        [1, 2].map(() => server.inject({ url: '/api/v1/animals/', headers: withToken(token) })),
+      );
+      expect(answers.map((answer) => answer.statusCode)).toEqual([500, 500]);
+      const failed = logEntries(server).filter((entry) => entry.msg === 'request failed');
+      expect(failed.map((entry) => entry.level)).toEqual([50, 50]);
+      expect(new Set(failed.map((entry) => entry.reqId)).size).toBe(2);
     });
   });
 });

@@ -280,6 +280,18 @@ export function signupBody(email: string) {
   };
 }
 
+/** The form of a new animal, as the app sends it; `overrides` sets what differs. */
+export const animal = (overrides: Record<string, unknown> = {}) => ({
+  name: 'Daisy',
+  species: 'Cattle',
+  breed: 'Friesian',
+  birth_date: '2021-06-16',
+  gender: 'F',
+  weight: '400',
+  farmer: 1,
+  ...overrides,
+});
+
 /** A sign-up as the app sends it, for the address. */
 export function sendSignup(server: TestServer, email: string) {
   return server.inject({

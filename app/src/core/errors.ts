@@ -53,3 +53,8 @@ export function technicalText(error: unknown): string {
 export function displayText(error: unknown): string {
   return error instanceof ConnectionFailure ? NO_CONNECTION_TEXT : technicalText(error);
 }
+
+/** A failure's display text with every "Exception: " removed, as the auth screens show it. */
+export function errorText(error: unknown): string {
+  return displayText(error).replaceAll('Exception: ', '');
+}

@@ -1,9 +1,10 @@
-// A screen whose code is fetched when it is first shown: the gate's look while it loads, and a
-// message with a retry when it cannot be fetched.
+// A screen whose code is fetched when it is first shown: the gate's look while it loads, two more
+// attempts when the fetch fails, then a message with a retry that fetches it again in place.
 import {
   Component,
   lazy,
   Suspense,
+  useState,
   type ComponentType,
   type ReactElement,
   type ReactNode,
@@ -14,7 +15,6 @@ import { kTeloElevatedButton } from '../components/kTeloElevatedButton';
 import { Colors, normalTextStyle, textButtonStyle } from '../constants';
 import { en } from '../core/i18n/catalogs/en';
 import { useTranslation } from '../core/i18n/useTranslation';
-import { reloadApp } from '../core/reloadApp';
 import { GateLook } from '../GateLook';
 
 export const chunkFailedMessage = en.lazyScreen.failed;
@@ -40,7 +40,7 @@ function ChunkFailed({ onRetry }: { onRetry: () => void }): ReactElement {
 
 interface ChunkErrorBoundaryProps {
   children: ReactNode;
-  onRetry?: () => void;
+  onRetry: () => void;
 }
 
 /** Shows the failure message with "Retry" when a child cannot be loaded. */
@@ -52,7 +52,7 @@ export class ChunkErrorBoundary extends Component<ChunkErrorBoundaryProps, { fai
   }
 
   private readonly retry = () => {
-    (this.props.onRetry ?? reloadApp)();
+    this.props.onRetry();
     this.setState({ failed: false });
   };
 
@@ -65,15 +65,43 @@ export class ChunkErrorBoundary extends Component<ChunkErrorBoundaryProps, { fai
 /** A screen of the route table: it reads its route argument, if any, by hook. */
 export type ScreenBuilder = ComponentType;
 
-/** A route's screen from a module loaded on first use; `pick` names the export. */
+/** Waits before the second and the third attempt to fetch a screen's code. */
+export const CHUNK_RETRY_DELAYS_MS = [500, 1500];
+
+/** `load`, tried again after each of `delays` while it fails. */
+export async function withRetries<T>(
+  load: () => Promise<T>,
+  delays: readonly number[] = CHUNK_RETRY_DELAYS_MS,
+): Promise<T> {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      return await load();
+    } catch (error) {
+      const delay = delays[attempt];
+      if (delay === undefined) throw error;
+      await new Promise((resolve) => setTimeout(resolve, delay));
+    }
+  }
+}
+
+/**
+ * A route's screen from a module loaded on first use; `pick` names the export. React keeps a
+ * failed load for good, so "Retry" starts a new one.
+ */
 export function lazyScreen<M>(
   load: () => Promise<M>,
   pick: (module: M) => ScreenBuilder,
 ): ScreenBuilder {
-  const Screen = lazy(async () => ({ default: pick(await load()) }));
+  const loadScreen = () => lazy(async () => ({ default: pick(await withRetries(load)) }));
+  let Screen = loadScreen();
   function LazyScreen(): ReactElement {
+    const [, setAttempts] = useState(0);
+    const retry = () => {
+      Screen = loadScreen();
+      setAttempts((attempts) => attempts + 1);
+    };
     return (
-      <ChunkErrorBoundary>
+      <ChunkErrorBoundary onRetry={retry}>
         <Suspense fallback={<GateLook />}>
           <Screen />
         </Suspense>

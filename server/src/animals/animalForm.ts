@@ -4,7 +4,7 @@ import { HttpError } from '../http/errors.js';
 
 const text = { type: 'string', minLength: 1, maxLength: 100 } as const;
 
-/** Shapes and types; the meaning of dates and numbers is checked by toNewAnimal. */
+/** Shapes and types; dates and numbers are read and checked by toNewAnimal. */
 export const animalSchema = {
   type: 'object',
   required: ['name', 'species', 'breed', 'gender', 'weight'],
@@ -12,9 +12,9 @@ export const animalSchema = {
     name: text,
     species: text,
     breed: text,
-    birth_date: { type: ['string', 'null'], pattern: '^([0-9]{4}-[0-9]{2}-[0-9]{2})?$' },
+    birth_date: { type: ['string', 'null'], maxLength: 20 },
     gender: text,
-    weight: { type: ['number', 'string'], minimum: 0, pattern: '^[0-9]+(\\.[0-9]+)?$' },
+    weight: { type: ['number', 'string'], minimum: 0, maxLength: 40 },
   },
 } as const;
 
@@ -26,7 +26,8 @@ const FIELD_MESSAGES: Record<string, string> = {
   species: TEXT_MESSAGE,
   breed: TEXT_MESSAGE,
   gender: TEXT_MESSAGE,
-  birth_date: 'Enter a date as YYYY-MM-DD, from 1900 on and not in the future, or leave it empty.',
+  birth_date:
+    'Enter a date as DD/MM/YYYY or YYYY-MM-DD, from 1900 on and not in the future, or leave it empty.',
   weight: 'A non-negative number is required.',
 };
 
@@ -40,20 +41,41 @@ export function animalFieldError(field: string | undefined): HttpError {
 
 const EARLIEST_BIRTH_DATE = '1900-01-01';
 
-function isPastCalendarDate(date: string, today: Date): boolean {
+/** "2021-02-16", or day first with "/", "-" or "." between: "16/02/2021", "6.2.2021". */
+const ISO_DATE = /^(?<year>\d{4})-(?<month>\d{2})-(?<day>\d{2})$/;
+const DAY_FIRST_DATE = /^(?<day>\d{1,2})(?<sep>[/.-])(?<month>\d{1,2})\k<sep>(?<year>\d{4})$/;
+
+/** The date as "YYYY-MM-DD" when it is a real calendar date from 1900 to `today`, else null. */
+export function birthDateOf(typed: string, today: Date): string | null {
+  const text = typed.trim();
+  const { year, month, day } = (ISO_DATE.exec(text) ?? DAY_FIRST_DATE.exec(text))?.groups ?? {};
+  if (year === undefined || month === undefined || day === undefined) return null;
+  const date = `${year}-${month.padStart(2, '0')}-${day.padStart(2, '0')}`;
   const parsed = new Date(`${date}T00:00:00Z`);
-  const valid = !Number.isNaN(parsed.getTime()) && parsed.toISOString().startsWith(date);
-  return valid && date >= EARLIEST_BIRTH_DATE && date <= today.toISOString().slice(0, 10);
+  const real = !Number.isNaN(parsed.getTime()) && parsed.toISOString().startsWith(date);
+  const inRange = date >= EARLIEST_BIRTH_DATE && date <= today.toISOString().slice(0, 10);
+  return real && inRange ? date : null;
+}
+
+/** Digits with a decimal point or comma, and "kg" after them if the farmer wrote it. */
+const TYPED_WEIGHT = /^(\d+)(?:[.,](\d+))?\s*(?:kg)?$/i;
+
+/** The weight in kg as a finite non-negative number, else null. */
+export function weightOf(typed: number | string): number | null {
+  if (typeof typed === 'number') return Number.isFinite(typed) && typed >= 0 ? typed : null;
+  const match = TYPED_WEIGHT.exec(typed.trim());
+  if (match === null) return null;
+  const weight = Number(match[2] === undefined ? match[1] : `${match[1]}.${match[2]}`);
+  return Number.isFinite(weight) ? weight : null;
 }
 
 /** The row to insert for a schema-valid body; the owner is the token's farmer, never the body's. */
 export function toNewAnimal(body: AnimalBody, farmerId: number, now: Date): NewAnimal {
-  const birthDate = body.birth_date ? body.birth_date : null;
-  if (birthDate !== null && !isPastCalendarDate(birthDate, now)) {
-    throw animalFieldError('birth_date');
-  }
-  const weight = Number(body.weight);
-  if (!Number.isFinite(weight)) throw animalFieldError('weight');
+  const typedDate = body.birth_date ? body.birth_date : null;
+  const birthDate = typedDate === null ? null : birthDateOf(typedDate, now);
+  if (typedDate !== null && birthDate === null) throw animalFieldError('birth_date');
+  const weight = weightOf(body.weight);
+  if (weight === null) throw animalFieldError('weight');
   return {
     farmer_id: farmerId,
     name: body.name,

@@ -2,11 +2,18 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import { authenticateAs } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import { sendJson } from '../http/json.js';
-import { pageLinks, pageWindow, requestOrigin, requestedPage } from '../http/pagination.js';
+import {
+  pageLinks,
+  pageWindow,
+  requestOrigin,
+  requestedPage,
+  type CheckedQuery,
+} from '../http/pagination.js';
 import { invalidField } from '../http/validation.js';
+import { createOnce } from '../idempotency/createOnce.js';
 import { animalFieldError, animalSchema, toNewAnimal } from './animalForm.js';
 import { animalsPageQuery, countAnimals, insertAnimal } from './queries.js';
-import { animalsPageJson, animalsQuerySchema, createdAnimal } from './wire.js';
+import { animalsPageJson, createdAnimal } from './wire.js';
 
 const PATH = '/api/v1/animals/';
 
@@ -17,7 +24,7 @@ export const animalRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AppContex
 ) => {
   const { db, config, clock } = context;
 
-  app.get(PATH, { schema: { querystring: animalsQuerySchema } }, async (request, reply) => {
+  app.get<CheckedQuery<'page'>>(PATH, async (request, reply) => {
     const { account } = await authenticateAs(context, request, 'farmer');
     const page = requestedPage(request.query.page);
     const count = await countAnimals(db, account.profileId);
@@ -40,8 +47,11 @@ export const animalRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AppContex
         throw animalFieldError(invalidField(request.validationError.validation));
       }
       const now = clock();
-      const row = await insertAnimal(db, toNewAnimal(request.body, account.profileId, now));
-      return sendJson(reply, 201, createdAnimal(row, now));
+      const animal = toNewAnimal(request.body, account.profileId, now);
+      const created = await createOnce(context, request, account.id, async (trx) =>
+        createdAnimal(await insertAnimal(trx, animal), now),
+      );
+      return sendJson(reply, 201, created);
     },
   );
 };

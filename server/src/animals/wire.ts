@@ -1,8 +1,6 @@
 import type { AnimalRow } from '../db/schema.js';
 import { jsonFloat, jsonNumber, jsonText } from '../http/json.js';
-import { queryValue, type PageWindow } from '../http/pagination.js';
-
-export const animalsQuerySchema = { type: 'object', properties: { page: queryValue } } as const;
+import type { PageWindow } from '../http/pagination.js';
 
 /** Whole years from a "YYYY-MM-DD" birth date to `today` (UTC). */
 export function ageInYears(birthDate: string, today: Date): number {

@@ -7,10 +7,11 @@ import {
   pageWindow,
   requestOrigin,
   requestedPage,
+  type CheckedQuery,
   type QueryValue,
 } from '../http/pagination.js';
 import { animalIdsOf, appointmentsPage, countAppointments, type Party } from './queries.js';
-import { appointmentsQuerySchema, listedAppointment } from './wire.js';
+import { listedAppointment } from './wire.js';
 
 const PATH = '/api/v1/appointments/';
 
@@ -27,7 +28,7 @@ export const appointmentRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AppC
 ) => {
   const { db, config } = context;
 
-  app.get(PATH, { schema: { querystring: appointmentsQuerySchema } }, async (request) => {
+  app.get<CheckedQuery<'page' | 'status'>>(PATH, async (request) => {
     const { account } = await authenticate(context, request);
     const status = statusFilter(request.query.status);
     const page = requestedPage(request.query.page);

@@ -1,10 +1,4 @@
-import { queryValue } from '../http/pagination.js';
 import type { AppointmentPageRow } from './queries.js';
-
-export const appointmentsQuerySchema = {
-  type: 'object',
-  properties: { page: queryValue, status: queryValue },
-} as const;
 
 /** An appointment as listed, with its two parties. */
 export function listedAppointment(row: AppointmentPageRow, animalIds: number[]) {

@@ -63,6 +63,24 @@ export interface AddressEventsTable {
   created_at: Timestamp;
 }
 
+/** One row per phone number that has had a code SMS; locked while its budget is counted. */
+export interface SmsBudgetsTable {
+  phone: string;
+  used_at: Timestamp;
+}
+
+/** The code SMS handed to the outbox, per E.164 number; the service's daily cap counts them all. */
+export interface SmsSendsTable {
+  phone: string;
+  created_at: Timestamp;
+}
+
+/** When an alert about the SMS budgets was last logged, over all processes. */
+export interface SmsAlertsTable {
+  kind: 'daily_cap';
+  logged_at: Timestamp;
+}
+
 export interface SignupsTable {
   id: Generated<number>;
   uid: string;
@@ -121,6 +139,19 @@ export interface OutboxTable {
   done_at: Timestamp | null;
 }
 
+/** The 201 answer to a creation sent under an Idempotency-Key, kept for IDEMPOTENCY_HOURS. */
+export interface IdempotencyKeysTable {
+  user_id: number;
+  /** The header's key as the client wrote it. */
+  key: string;
+  /** SHA-256 of method, route and body, hex: a repeat must send the same. */
+  request_hash: string;
+  /** The JSON text of the answer. */
+  response_body: string;
+  created_at: Timestamp;
+  expires_at: Timestamp;
+}
+
 export interface AnimalsTable {
   id: Generated<number>;
   farmer_id: number;
@@ -165,12 +196,17 @@ export interface Database {
   address_budgets: AddressBudgetsTable;
   address_events: AddressEventsTable;
   outbox: OutboxTable;
+  idempotency_keys: IdempotencyKeysTable;
+  sms_budgets: SmsBudgetsTable;
+  sms_sends: SmsSendsTable;
+  sms_alerts: SmsAlertsTable;
   animals: AnimalsTable;
   appointments: AppointmentsTable;
   appointment_animals: AppointmentAnimalsTable;
 }
 
 export type AnimalRow = Selectable<AnimalsTable>;
+export type IdempotencyKeyRow = Selectable<IdempotencyKeysTable>;
 export type NewAnimal = Insertable<AnimalsTable>;
 export type NewAppointment = Insertable<AppointmentsTable>;
 export type SignupRow = Selectable<SignupsTable>;

@@ -1,11 +1,13 @@
 import type { FastifyRequest } from 'fastify';
-import type { FromSchema } from 'json-schema-to-ts';
 import { detail } from './errors.js';
 
 /** A query value as the parser gives it: a text, or a list of texts for a repeated name. */
-export const queryValue = { type: ['string', 'array'], items: { type: 'string' } } as const;
+export type QueryValue = string | string[] | undefined;
 
-export type QueryValue = FromSchema<typeof queryValue> | undefined;
+/** The query of a route that checks its values itself (no schema repeats those checks). */
+export interface CheckedQuery<Names extends string> {
+  Querystring: Partial<Record<Names, QueryValue>>;
+}
 
 const invalidPage = () => detail(404, 'Invalid page.');
 

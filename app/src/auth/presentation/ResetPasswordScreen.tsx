@@ -7,12 +7,12 @@ import { Button } from '@/components/Button';
 import { FormField } from '@/components/FormField';
 import { useMessageBar } from '@/components/MessageBar';
 import { normalTextStyle, welcomeBlueText } from '@/constants';
+import { errorText } from '@/core/errors';
 import { useTranslation } from '@/core/i18n/useTranslation';
 import { useScaling } from '@/core/scaling';
 import { Assets } from '@/gen/assets';
 import { useAppNavigation, useRouteArgument } from '@/core/navigation/useAppNavigation';
 import { confirmPasswordReset } from '../data/datasources/passwordResetDataSource';
-import { errorText } from '../domain/notifiers/auth/AsyncAuthNotifier';
 import { AuthScreenFrame } from './AuthScreenFrame';
 import { CodeBoxRow, EMPTY_CODE } from './CodeBoxRow';
 

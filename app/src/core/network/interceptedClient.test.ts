@@ -188,6 +188,22 @@ describe('intercepted_client', () => {
     expect(received).toHaveLength(1);
   });
 
+  it('keeps its own time-out whatever a page puts in its globals', async () => {
+    const page = globalThis as { __APP_ATTEMPT_TIMEOUT_MS__?: number };
+    page.__APP_ATTEMPT_TIMEOUT_MS__ = 50;
+    try {
+      const { url } = await serve((_, res) => {
+        setTimeout(() => sendJson(res, 200, { late: true }), 300);
+      });
+
+      const response = await createInterceptedClient().get(url());
+
+      expect(response.status).toBe(200);
+    } finally {
+      delete page.__APP_ATTEMPT_TIMEOUT_MS__;
+    }
+  });
+
   it('does not bound reading the body once the headers have arrived', async () => {
     const { url } = await serve((_, res) => {
       res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });

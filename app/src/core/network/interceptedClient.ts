@@ -11,16 +11,6 @@ import {
 
 const ATTEMPT_TIMEOUT_MS = 30_000;
 
-/**
- * 30 seconds, unless the page set `__APP_ATTEMPT_TIMEOUT_MS__` before the app started: the
- * browser tests shorten the time-out this way to try a back end that answers late.
- */
-function defaultAttemptTimeoutMs(): number {
-  const override = (globalThis as { __APP_ATTEMPT_TIMEOUT_MS__?: unknown })
-    .__APP_ATTEMPT_TIMEOUT_MS__;
-  return typeof override === 'number' && override > 0 ? override : ATTEMPT_TIMEOUT_MS;
-}
-
 export interface InterceptedClientOptions {
   /** Time-out of one attempt until the response headers arrive (tests shorten it). */
   timeoutMs?: number;
@@ -34,7 +24,7 @@ export class InterceptedClient {
   private readonly retryPolicy = new ConnectionClosedRetryPolicy();
   private readonly timeoutMs: number;
 
-  constructor({ timeoutMs = defaultAttemptTimeoutMs() }: InterceptedClientOptions = {}) {
+  constructor({ timeoutMs = ATTEMPT_TIMEOUT_MS }: InterceptedClientOptions = {}) {
     this.timeoutMs = timeoutMs;
   }
 

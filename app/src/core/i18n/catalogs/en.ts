@@ -222,6 +222,9 @@ export const en = {
     noConnection: 'No connection. Check your network and try again.',
     resetCodeNotSent: 'The code could not be sent.',
     passwordNotChanged: 'The password could not be changed.',
+    sessionNotCleared: 'Failed to clear the stored session.',
+    insecureBackEnd:
+      'This version of the app cannot reach its server safely. Please install an up-to-date version.',
   },
   // The display prefix of the app's own failures.
   exception: 'Exception: {{message}}',

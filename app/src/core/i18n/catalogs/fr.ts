@@ -228,6 +228,9 @@ export const fr: Catalog = {
     noConnection: 'Pas de connexion. Vérifiez votre réseau et réessayez.',
     resetCodeNotSent: 'Impossible d’envoyer le code.',
     passwordNotChanged: 'Impossible de changer le mot de passe.',
+    sessionNotCleared: "Impossible d'effacer la session enregistrée.",
+    insecureBackEnd:
+      "Cette version de l'application ne peut pas joindre son serveur de façon sûre. Veuillez installer une version à jour.",
   },
   exception: `Erreur${nb}: {{message}}`,
 };

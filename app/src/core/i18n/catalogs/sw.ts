@@ -226,6 +226,9 @@ export const sw: Catalog = {
     noConnection: 'Hakuna mtandao. Angalia mtandao wako kisha ujaribu tena.',
     resetCodeNotSent: 'Imeshindwa kutuma msimbo.',
     passwordNotChanged: 'Imeshindwa kubadilisha nenosiri.',
+    sessionNotCleared: 'Imeshindwa kufuta kipindi kilichohifadhiwa.',
+    insecureBackEnd:
+      'Toleo hili la programu haliwezi kufikia seva yake kwa usalama. Tafadhali sakinisha toleo jipya.',
   },
   exception: 'Hitilafu: {{message}}',
 };

@@ -2,7 +2,7 @@
 import type { StoreApi } from 'zustand/vanilla';
 
 import { localStorage } from '@/core/data/datasources/localStorage';
-import { AppException, displayText } from '@/core/errors';
+import { AppException, displayText, errorText } from '@/core/errors';
 import { createLogger } from '@/core/utilities/logger';
 import type { AuthServicesApi, VerificationApi } from '@/auth/data/authCallTypes';
 import { lazyAuthServices, lazyVerification } from '@/auth/data/lazyAuthCalls';
@@ -30,11 +30,6 @@ const realDependencies: AuthDependencies = {
   verification: lazyVerification,
   localStorage,
 };
-
-/** A failure's display text with every "Exception: " removed. */
-export function errorText(error: unknown): string {
-  return displayText(error).replaceAll('Exception: ', '');
-}
 
 export class AsyncAuthNotifier {
   readonly store: StoreApi<AsyncValue<AuthState>>;

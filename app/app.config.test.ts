@@ -1,0 +1,76 @@
+import type { ExpoConfig } from 'expo/config';
+
+import appConfig, { buildNumberOf, checkApiUrlForVariant } from './app.config';
+import { version } from './package.json';
+
+function configWith(env: Record<string, string | undefined>): ExpoConfig {
+  const saved = { ...process.env };
+  for (const [name, value] of Object.entries(env)) {
+    if (value === undefined) delete process.env[name];
+    else process.env[name] = value;
+  }
+  try {
+    return appConfig({
+      config: {},
+      projectRoot: __dirname,
+      staticConfigPath: null,
+      packageJsonPath: null,
+    });
+  } finally {
+    process.env = saved;
+  }
+}
+
+describe('app.config', () => {
+  it.each([
+    ['1.0.0', 1_000_000],
+    ['1.2.3', 1_002_003],
+    ['2.10.999', 2_010_999],
+    ['2099.999.999', 2_099_999_999],
+  ])('derives the build number of version %s: %d', (given, expected) => {
+    expect(buildNumberOf(given)).toBe(expected);
+  });
+
+  it.each(['1.0', '1.0.0-beta.1', 'v1.0.0', '0.9.0', '1.1000.0', '1.0.1000', '2100.0.0'])(
+    'refuses the version "%s"',
+    (given) => {
+      expect(() => buildNumberOf(given)).toThrow(/version/);
+    },
+  );
+
+  it("gives both stores the build number of package.json's version", () => {
+    const config = configWith({ APP_ID: undefined });
+    expect(config.version).toBe(version);
+    expect(config.android?.versionCode).toBe(buildNumberOf(version));
+    expect(config.ios?.buildNumber).toBe(String(buildNumberOf(version)));
+    expect(config.android?.package).toBe('com.example.vetcare');
+    expect(config.ios?.bundleIdentifier).toBe('com.example.vetcare');
+  });
+
+  it('takes the application id from APP_ID', () => {
+    const config = configWith({ APP_ID: 'org.farmers.vetcare' });
+    expect(config.android?.package).toBe('org.farmers.vetcare');
+    expect(config.ios?.bundleIdentifier).toBe('org.farmers.vetcare');
+  });
+
+  it.each([
+    ['production', undefined, false],
+    ['production', '', false],
+    ['production', 'http://api.example.org', false],
+    ['production', 'http://127.0.0.1:8000', false],
+    ['production', 'not a url', false],
+    ['production', 'https://api.example.org', true],
+    ['preview', 'http://127.0.0.1:8000', true],
+    [undefined, undefined, true],
+  ])('a %s build with EXPO_PUBLIC_API_URL=%s is accepted: %s', (variant, apiUrl, accepted) => {
+    const check = () => checkApiUrlForVariant(variant, apiUrl);
+    if (accepted) expect(check).not.toThrow();
+    else expect(check).toThrow(/production build needs EXPO_PUBLIC_API_URL set to an https: URL/);
+  });
+
+  it('is refused whole for a production build without an https back end', () => {
+    expect(() =>
+      configWith({ APP_VARIANT: 'production', EXPO_PUBLIC_API_URL: 'http://api.example.org' }),
+    ).toThrow(/https:/);
+  });
+});

@@ -1,0 +1,102 @@
+// Expo's configuration of the app for iOS, Android and the browser. The version is package.json's;
+// the store build numbers are derived from it. Build profiles (eas.json) set APP_VARIANT.
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { version } from './package.json';
+
+/** The colour of the start-up gate (`AgronomistOrange`): icon, splash and the window behind them. */
+const GATE_COLOUR = '#F47B20';
+const DEFAULT_APP_ID = 'com.example.vetcare';
+
+/**
+ * Permissions that the template or a dependency's manifest declares and the app never uses: the
+ * external storage pair (expo-file-system; the app keeps its files in its own folders), the
+ * overlay window and the vibrator (template), and biometrics (expo-secure-store's androidx
+ * library; the token is not stored behind a fingerprint).
+ */
+export const blockedPermissions = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
+];
+
+/**
+ * The build number of both stores for a version "MAJOR.MINOR.PATCH": MAJOR·1 000 000 +
+ * MINOR·1 000 + PATCH, so that it grows with the version and stays under Android's limit.
+ */
+export function buildNumberOf(appVersion: string): number {
+  const parts = /^(\d+)\.(\d+)\.(\d+)$/.exec(appVersion);
+  if (!parts) throw new Error(`the app's version must be MAJOR.MINOR.PATCH, not "${appVersion}"`);
+  const [major, minor, patch] = parts.slice(1).map(Number) as [number, number, number];
+  if (major < 1 || major > 2099 || minor > 999 || patch > 999) {
+    throw new Error(
+      `the app's version "${appVersion}" is out of range (MAJOR 1–2099, MINOR and PATCH 0–999)`,
+    );
+  }
+  return major * 1_000_000 + minor * 1_000 + patch;
+}
+
+/** A store build talks to its back end over TLS: refuse one built for anything but `https:`. */
+export function checkApiUrlForVariant(variant: string | undefined, apiUrl: string | undefined) {
+  if (variant !== 'production') return;
+  let protocol: string | undefined;
+  try {
+    protocol = apiUrl ? new URL(apiUrl).protocol : undefined;
+  } catch {
+    protocol = undefined;
+  }
+  if (protocol !== 'https:') {
+    throw new Error(
+      `a production build needs EXPO_PUBLIC_API_URL set to an https: URL, not ${
+        apiUrl ? `"${apiUrl}"` : 'nothing'
+      }`,
+    );
+  }
+}
+
+export default function appConfig({ config }: ConfigContext): ExpoConfig {
+  checkApiUrlForVariant(process.env.APP_VARIANT, process.env.EXPO_PUBLIC_API_URL);
+  const appId = process.env.APP_ID || DEFAULT_APP_ID;
+  const buildNumber = buildNumberOf(version);
+  return {
+    ...config,
+    name: 'VetCare',
+    slug: 'vetcare',
+    version,
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    backgroundColor: GATE_COLOUR,
+    icon: './assets/icon.png',
+    platforms: ['ios', 'android', 'web'],
+    ios: {
+      bundleIdentifier: appId,
+      buildNumber: String(buildNumber),
+    },
+    android: {
+      package: appId,
+      versionCode: buildNumber,
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon.png',
+        backgroundColor: GATE_COLOUR,
+      },
+      blockedPermissions,
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: 'title',
+    },
+    plugins: [
+      'expo-font',
+      'expo-secure-store',
+      [
+        'expo-splash-screen',
+        // The gate's logo in the gate's 200-point box on the gate's colour.
+        { image: './assets/corvane_logo.png', imageWidth: 200, backgroundColor: GATE_COLOUR },
+      ],
+    ],
+  };
+}

@@ -1,0 +1,103 @@
+import { request } from 'node:http';
+import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  animal,
+  insertAnimals,
+  loggedIn,
+  serverForSuite,
+  START,
+  testDatabases,
+} from './support.js';
+
+interface Exchange {
+  method?: string;
+  path: string;
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+/** One exchange over a real connection: status, every header but Date, the body's bytes. */
+function exchange(port: number, { method = 'GET', path, headers = {}, body }: Exchange) {
+  return new Promise<string>((resolve, reject) => {
+    const sent = request(
+      { host: '127.0.0.1', port, method, path, headers: { host: 'api.example', ...headers } },
+      (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () => {
+          const headers: string[] = [];
+          for (let i = 0; i < answer.rawHeaders.length; i += 2) {
+            const name = (answer.rawHeaders[i] ?? '').toLowerCase();
+            if (name !== 'date') headers.push(`${name}: ${answer.rawHeaders[i + 1]}`);
+          }
+          // Fields of different names say the same in any order.
+          const lines = [`${answer.statusCode} ${answer.statusMessage}`, ...headers.sort()];
+          const bytes = Buffer.concat(chunks);
+          const text = bytes.toString('utf8');
+          const binary = !Buffer.from(text, 'utf8').equals(bytes);
+          lines.push('', binary ? `base64:${bytes.toString('base64')}` : text);
+          resolve(lines.join('\n'));
+        });
+        answer.on('error', reject);
+      },
+    );
+    sent.on('error', reject);
+    sent.end(body);
+  });
+}
+
+// Answers of a fixed set of requests, compared byte for byte with the recorded ones.
+describe.each(testDatabases)('answers on $name', ({ name }) => {
+  let dist: string;
+  beforeAll(() => {
+    dist = mkdtempSync(join(tmpdir(), 'vet-dist-'));
+    const index = join(dist, 'index.html');
+    writeFileSync(index, '<!doctype html><title>app</title>');
+    utimesSync(index, START, START);
+  });
+  afterAll(() => rmSync(dist, { recursive: true }));
+  const server = serverForSuite(name, () => ({ APP_DIST: dist, PAGE_SIZE: '5' }));
+
+  it('stays the same for each request of the set', async () => {
+    const farmer = await loggedIn(server, 'farmer');
+    const vet = await loggedIn(server, 'vet');
+    await insertAnimals(server, farmer.account.profileId, 6, (i) => ({
+      weight: [400, 52.5, 0.1][i % 3],
+      birth_date: i % 3 === 1 ? null : '2020-01-01',
+      name: i === 5 ? 'Ñandú "the \\ second"' : `Animal ${i + 1}`,
+    }));
+    const farmerToken = { authorization: `Token ${farmer.token}` };
+    const json = { ...farmerToken, 'content-type': 'application/json' };
+    const requests: Exchange[] = [
+      { path: '/api/v1/animals/', headers: farmerToken },
+      { path: '/api/v1/animals/?page=2', headers: farmerToken },
+      { path: '/api/v1/animals/?page=x', headers: farmerToken },
+      { path: '/api/v1/animals/?page=9', headers: farmerToken },
+      { path: '/api/v1/animals/' },
+      { path: '/api/v1/animals/', headers: { authorization: 'Token nonsense' } },
+      { path: '/api/v1/animals/', headers: { authorization: `Token ${vet.token}` } },
+      { path: '/api/v1/animals/', headers: { ...farmerToken, 'accept-encoding': 'br' } },
+      { method: 'POST', path: '/api/v1/animals/', headers: json, body: JSON.stringify(animal()) },
+      {
+        method: 'POST',
+        path: '/api/v1/animals/',
+        headers: json,
+        body: JSON.stringify(animal({ weight: 'heavy' })),
+      },
+      { method: 'POST', path: '/api/v1/animals/', headers: json, body: '{"name":' },
+      { path: '/api/v1/nothing-here/' },
+      { path: '/healthz' },
+      { path: '/' },
+      { path: '/select_language' },
+    ];
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = server.app.server.address() as AddressInfo;
+    const answers: string[] = [];
+    for (const sent of requests) answers.push(await exchange(port, sent));
+    expect(answers).toMatchSnapshot();
+  });
+});
