@@ -158,6 +158,8 @@ describe.each(testDatabases)('password recovery by code on $name', ({ name }) =>
     const again = await confirm(account.email, code, 'another secret');
     expect(again.statusCode).toBe(400);
     expect(again.body).toBe(WRONG_CODE);
+    // The app empties its code boxes on this field, without reading the text.
+    expect(again.headers['refused-field']).toBe('code');
     expect((await login(server, account.email, NEW_PASSWORD)).json()).toHaveProperty('token');
     expect((await login(server, account.email, PASSWORD)).statusCode).toBe(400);
   });
@@ -267,6 +269,7 @@ describe.each(testDatabases)('password recovery by code on $name', ({ name }) =>
     });
     expect(refused.statusCode).toBe(400);
     expect(refused.body).toBe(text);
+    expect(refused.headers['refused-field']).toBeUndefined();
     expect((await confirm(account.email, code)).statusCode).toBe(200);
   });
 

@@ -6,7 +6,7 @@ import { hashPassword } from '../auth/passwords.js';
 import { normalizeEmail } from '../auth/rules.js';
 import { addMinutes } from '../clock.js';
 import type { AppContext } from '../context.js';
-import { detail, textErrorHandler } from '../http/errors.js';
+import { detail, HttpError, textErrorHandler } from '../http/errors.js';
 import { rateLimited } from '../http/limits.js';
 import { neverStored } from '../http/noStore.js';
 import { invalidField } from '../http/validation.js';
@@ -33,6 +33,7 @@ import {
   CONFIRM_PATH,
   PASSWORD_CHANGED,
   PASSWORDS_DIFFER,
+  REFUSED_FIELD,
   REQUEST_PATH,
   resetConfirmSchema,
   resetFieldMessage,
@@ -121,7 +122,7 @@ export const passwordResetRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     const changed =
       passwordHash !== false &&
       (await db.transaction().execute((trx) => replacePassword(trx, email, passwordHash)));
-    if (!changed) throw detail(400, WRONG_CODE);
+    if (!changed) throw new HttpError(400, { detail: WRONG_CODE }, { [REFUSED_FIELD]: 'code' });
     return PASSWORD_CHANGED;
   });
 };

@@ -39,6 +39,7 @@ import {
   latestOpenSignupUid,
   recordFailedAttempt,
 } from './signups.js';
+import { USER_TEXTS } from '../userTexts.js';
 
 export interface VerificationOptions extends AppContext {
   outbox: Pick<OutboxWorker, 'wake'>;
@@ -57,7 +58,7 @@ const verifySchema = {
   },
 } as const;
 
-const closedSignup = () => detail(400, 'This verification is unknown, expired or already used.');
+const closedSignup = () => detail(400, USER_TEXTS.verificationClosed);
 
 /** Sign-up with a one-time code: send (pending sign-up, code to the outbox) and verify (account made). */
 export const verificationRoutes: FastifyPluginAsyncJsonSchemaToTs<{
@@ -132,7 +133,7 @@ export const verificationRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     async (request) => {
       // A uid that cannot be one is as unknown as any other.
       if (request.validationError?.validationContext === 'params') throw closedSignup();
-      if (request.validationError) throw detail(400, 'The form field "otp" is required.');
+      if (request.validationError) throw detail(400, USER_TEXTS.otpRequired);
       const { uid } = request.params;
       const now = clock();
       const signup = await findOpenSignup(db, uid, now);
