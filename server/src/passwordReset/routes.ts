@@ -10,6 +10,8 @@ import { detail, HttpError, textErrorHandler } from '../http/errors.js';
 import { rateLimited } from '../http/limits.js';
 import { neverStored } from '../http/noStore.js';
 import { invalidField } from '../http/validation.js';
+import { enqueueDelivery, enqueueWithheld } from '../outbox/queries.js';
+import type { OutboxWorker } from '../outbox/worker.js';
 import {
   forgetOldAddressEvents,
   lockAddress,
@@ -17,8 +19,8 @@ import {
   refuseWhenSpent,
 } from '../verification/addressBudget.js';
 import { CODE_TTL_MINUTES, codeMatches, generateCode, hashCode } from '../verification/codes.js';
-import type { OtpDelivery } from '../verification/delivery.js';
 import type { PasswordResetRow } from '../db/schema.js';
+import { codeText } from '../verification/codeText.js';
 import {
   claimPasswordReset,
   closeOlderPasswordResets,
@@ -44,7 +46,7 @@ import {
 } from './wire.js';
 
 export interface PasswordResetOptions extends AppContext {
-  delivery: OtpDelivery;
+  outbox: Pick<OutboxWorker, 'wake'>;
 }
 
 /** The normalised address of a request whose body passed its schema; a 400 otherwise. */
@@ -62,12 +64,13 @@ function addressOf(
 /**
  * Password recovery by a code e-mailed to the account's address. Both routes do the same work and
  * give the same answers whether or not an account has the address: a code is stored (and counted
- * on the address's budgets) for an unknown address too, it is only never sent.
+ * on the address's budgets) and an outbox row written for an unknown address too, which is only
+ * never sent; the e-mail goes out from the outbox after the answer.
  */
 export const passwordResetRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   Options: PasswordResetOptions;
 }> = async (app, options) => {
-  const { db, config, clock, delivery } = options;
+  const { db, config, clock, outbox } = options;
   const routeOptions = {
     attachValidation: true,
     ...rateLimited(app, config.rateLimitPerMinute),
@@ -91,14 +94,16 @@ export const passwordResetRoutes: FastifyPluginAsyncJsonSchemaToTs<{
       await insertPasswordReset(trx, { uid, email, codeHash: hashCode(uid, code), expiresAt }, now);
       // The newest code and the one before it (a late message still works), no more.
       await closeOlderPasswordResets(trx, email, now, 2);
+      // The same row either way; an unknown address's is written as never to be sent.
+      const message = {
+        channel: 'email' as const,
+        recipient: email,
+        text: codeText('password_reset', code),
+        expiresAt,
+      };
+      await (account ? enqueueDelivery : enqueueWithheld)(trx, message, now);
     });
-    // Not awaited: a slow or failing mail server must not tell a registered address apart.
-    if (account) {
-      delivery.send(email, code, 'password_reset').catch((error: unknown) => {
-        const reason = error instanceof Error ? error.message : 'unknown';
-        request.log.error({ reason }, 'code not sent');
-      });
-    }
+    outbox.wake();
     return CODE_SENT;
   });
 

@@ -15,6 +15,8 @@ import { detail, textErrorHandler } from '../http/errors.js';
 import { rateLimited } from '../http/limits.js';
 import { neverStored } from '../http/noStore.js';
 import { invalidField } from '../http/validation.js';
+import { enqueueDelivery } from '../outbox/queries.js';
+import type { OutboxWorker } from '../outbox/worker.js';
 import { CODE_TTL_MINUTES, codeMatches, generateCode, hashCode } from './codes.js';
 import {
   forgetOldAddressEvents,
@@ -22,7 +24,7 @@ import {
   recordAddressEvent,
   refuseWhenSpent,
 } from './addressBudget.js';
-import type { OtpDelivery } from './delivery.js';
+import { codeText } from './codeText.js';
 import {
   ALREADY_REGISTERED,
   PASSWORDS_DIFFER,
@@ -41,7 +43,7 @@ import {
 import { USER_TEXTS } from '../userTexts.js';
 
 export interface VerificationOptions extends AppContext {
-  delivery: OtpDelivery;
+  outbox: Pick<OutboxWorker, 'wake'>;
 }
 
 const verifySchema = {
@@ -59,11 +61,11 @@ const verifySchema = {
 
 const closedSignup = () => detail(400, USER_TEXTS.verificationClosed);
 
-/** Sign-up with a one-time code: send (pending sign-up, code delivered) and verify (account made). */
+/** Sign-up with a one-time code: send (pending sign-up, code to the outbox) and verify (account made). */
 export const verificationRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   Options: VerificationOptions;
 }> = async (app, options) => {
-  const { db, config, clock, delivery } = options;
+  const { db, config, clock, outbox } = options;
   const limit = rateLimited(app, config.rateLimitPerMinute);
   await app.register(formBody);
   neverStored(app);
@@ -115,16 +117,14 @@ export const verificationRoutes: FastifyPluginAsyncJsonSchemaToTs<{
         const previousUid = await latestOpenSignupUid(trx, email, now);
         await closeOpenSignups(trx, email, now, previousUid ? [previousUid] : []);
         await insertSignup(trx, { ...signup, previousUid }, now);
-      });
-      try {
-        await delivery.send(email, code);
-      } catch (error) {
-        request.log.error(
-          { reason: error instanceof Error ? error.message : 'unknown' },
-          'code not sent',
+        const text = codeText('signup', code);
+        await enqueueDelivery(
+          trx,
+          { channel: 'email', recipient: email, text, expiresAt: signup.expiresAt },
+          now,
         );
-        throw detail(503, USER_TEXTS.verificationCodeNotSent);
-      }
+      });
+      outbox.wake();
       return reply.code(201).send({ uid, message: `A verification code was sent to ${email}.` });
     },
   );

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  codeLinesFor,
   loggedIn,
-  logEntries,
+  nextCode,
   startServer,
   testDatabases,
   withToken,
@@ -27,6 +28,7 @@ describe.each(testDatabases)('race drill on $name', ({ name }) => {
   });
 
   async function startSignup(email: string): Promise<{ uid: string; code: string }> {
+    const seen = codeLinesFor(server, email).length;
     const response = await server.inject({
       method: 'POST',
       url: '/verification/send_otp',
@@ -43,9 +45,7 @@ describe.each(testDatabases)('race drill on $name', ({ name }) => {
     });
     expect(response.statusCode).toBe(201);
     const uid = response.json<{ uid: string }>().uid;
-    const line = logEntries(server).findLast((entry) => entry.msg === 'verification code');
-    expect(line?.email).toBe(email);
-    return { uid, code: String(line?.code) };
+    return { uid, code: await nextCode(server, email, seen) };
   }
   const verify = (uid: string, otp: string) =>
     server.inject({
