@@ -4,13 +4,19 @@ import { Redis } from 'ioredis';
 const START_WAIT_MS = 3000;
 
 /**
- * A Redis client that fails a command at once while disconnected (no offline queue) and keeps
- * reconnecting in the background. The start waits a moment for the first connection.
+ * A Redis client that fails a command at once while disconnected (no offline queue), and after
+ * `commandTimeoutMs` when Redis does not answer, and keeps reconnecting in the background. The
+ * start waits a moment for the first connection.
  */
-export async function openRedis(url: string, log: FastifyBaseLogger): Promise<Redis> {
+export async function openRedis(
+  url: string,
+  commandTimeoutMs: number,
+  log: FastifyBaseLogger,
+): Promise<Redis> {
   const redis = new Redis(url, {
     enableOfflineQueue: false,
     maxRetriesPerRequest: 0,
+    commandTimeout: commandTimeoutMs,
     connectTimeout: 2000,
     retryStrategy: (attempt) => Math.min(attempt * 100, 2000),
   });

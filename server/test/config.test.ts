@@ -33,7 +33,9 @@ describe('settings', () => {
       appDist: join(repoRoot, 'app/dist'),
       scryptCost: 16384,
       redisUrl: undefined,
+      redisCommandTimeoutMs: 500,
       metrics: false,
+      outboxLeaseSeconds: 60,
       sms: { delivery: 'console' },
       smsDailyLimit: 2000,
     });
@@ -47,8 +49,8 @@ describe('settings', () => {
     [{ DATABASE_URL: 'postgres://u:p@db/vet' }, { databaseUrl: 'postgres://u:p@db/vet' }],
     [{ DATABASE_URL: 'sqlite:/var/vet.db' }, { databaseUrl: 'sqlite:/var/vet.db' }],
     [
-      { REDIS_URL: 'redis://127.0.0.1:6379/0', METRICS: '1' },
-      { redisUrl: 'redis://127.0.0.1:6379/0', metrics: true },
+      { REDIS_URL: 'redis://127.0.0.1:6379/0', REDIS_COMMAND_TIMEOUT_MS: '250', METRICS: '1' },
+      { redisUrl: 'redis://127.0.0.1:6379/0', redisCommandTimeoutMs: 250, metrics: true },
     ],
     [{ PUBLIC_URL: 'https://vet.example.org/' }, { publicUrl: 'https://vet.example.org' }],
     [
@@ -157,6 +159,7 @@ describe('settings', () => {
     ['RATE_LIMIT_PER_MINUTE', { RATE_LIMIT_PER_MINUTE: '-1' }],
     ['LOG_LEVEL', { LOG_LEVEL: 'loud' }],
     ['REDIS_URL', { REDIS_URL: '127.0.0.1:6379' }],
+    ['REDIS_COMMAND_TIMEOUT_MS', { REDIS_COMMAND_TIMEOUT_MS: '0' }],
     ['METRICS', { METRICS: 'yes' }],
     ['SMS_DELIVERY', { SMS_DELIVERY: 'pigeon' }],
     ['SMS_DELIVERY', { ...PRODUCTION, SMS_DELIVERY: 'console' }],

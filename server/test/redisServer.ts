@@ -3,6 +3,9 @@ import { freePort } from '@vet/test-support';
 
 export interface RedisServer {
   url: string;
+  /** Stops the process (SIGSTOP) with its connections left open, or lets it go on (SIGCONT). */
+  pause(): void;
+  resume(): void;
   stop(): Promise<void>;
 }
 
@@ -34,6 +37,8 @@ export async function startRedis(): Promise<RedisServer> {
   });
   return {
     url: `redis://127.0.0.1:${port}`,
+    pause: () => void child.kill('SIGSTOP'),
+    resume: () => void child.kill('SIGCONT'),
     async stop() {
       child.kill('SIGKILL');
       await exited;

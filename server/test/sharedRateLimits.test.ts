@@ -40,6 +40,47 @@ describe('rate limits kept in Redis', () => {
     expect((await send(1, '10.0.1.2')).statusCode).not.toBe(429);
   });
 
+  it('fail closed at once with a 503 while Redis is stalled, logging the outage once a second', async () => {
+    const [server] = servers;
+    const from = server!.logs.length;
+    redis.pause();
+    const answers: { status: number; milliseconds: number }[] = [];
+    const started = performance.now();
+    try {
+      // Four at a time, for about two seconds.
+      while (performance.now() - started < 2000) {
+        const sent = LIMITED.concat(LIMITED.slice(0, 1)).map(async ([, request]) => {
+          const begun = performance.now();
+          const answer = await server!.inject({ ...request, remoteAddress: '10.0.1.4' });
+          answers.push({ status: answer.statusCode, milliseconds: performance.now() - begun });
+        });
+        await Promise.all(sent);
+      }
+    } finally {
+      redis.resume();
+    }
+    const seconds = (performance.now() - started) / 1000;
+
+    expect(new Set(answers.map((answer) => answer.status))).toEqual(new Set([503]));
+    expect(Math.max(...answers.map((answer) => answer.milliseconds))).toBeLessThan(1500);
+    const lines = server!.logs
+      .slice(from)
+      .map((line) => JSON.parse(line) as { msg: string; level: number });
+    const outage = lines.filter((line) => line.msg === 'rate limit unavailable');
+    expect(outage.length).toBeGreaterThan(0);
+    expect(outage.length).toBeLessThanOrEqual(Math.ceil(seconds) + 1);
+    expect(
+      lines.filter((line) => line.level >= 50 && line.msg !== 'rate limit unavailable'),
+    ).toEqual([]);
+    // Once Redis goes on, so do the limited routes.
+    await expect
+      .poll(
+        async () =>
+          (await server!.inject({ ...LIMITED[0]![1], remoteAddress: '10.0.1.5' })).statusCode,
+      )
+      .not.toBe(503);
+  });
+
   it('fail closed with a 503 when Redis is gone; health says not ready', async () => {
     await redis.stop();
     const [server] = servers;

@@ -10,6 +10,7 @@ import {
   type CheckedQuery,
 } from '../http/pagination.js';
 import { invalidField } from '../http/validation.js';
+import { createOnce } from '../idempotency/createOnce.js';
 import { animalFieldError, animalSchema, toNewAnimal } from './animalForm.js';
 import { animalsPageQuery, countAnimals, insertAnimal } from './queries.js';
 import { animalsPageJson, createdAnimal } from './wire.js';
@@ -46,8 +47,11 @@ export const animalRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AppContex
         throw animalFieldError(invalidField(request.validationError.validation));
       }
       const now = clock();
-      const row = await insertAnimal(db, toNewAnimal(request.body, account.profileId, now));
-      return sendJson(reply, 201, createdAnimal(row, now));
+      const animal = toNewAnimal(request.body, account.profileId, now);
+      const created = await createOnce(context, request, account.id, async (trx) =>
+        createdAnimal(await insertAnimal(trx, animal), now),
+      );
+      return sendJson(reply, 201, created);
     },
   );
 };

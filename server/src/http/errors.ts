@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { USER_TEXTS } from '../userTexts.js';
 
 /** An error whose reply is decided where it is thrown. */
 export class HttpError extends Error {
@@ -28,7 +29,7 @@ const MESSAGES: Record<number, string> = {
   405: 'Method not allowed.',
   413: 'Request body too large (64 KiB at most).',
   415: 'Unsupported content type.',
-  429: 'Too many requests: try again in a minute.',
+  429: USER_TEXTS.tooManyRequests,
 };
 
 /** Status and a short text for any error that reaches a handler; internals never leak. */
@@ -56,13 +57,16 @@ export function jsonErrorHandler(error: RaisedError, request: FastifyRequest, re
   return reply.code(status).send({ detail: message });
 }
 
+const TEXT = 'text/plain; charset=utf-8';
+
 /** Replies a plain-text body, for routes whose callers show the body to the user. */
 export function textErrorHandler(error: RaisedError, request: FastifyRequest, reply: FastifyReply) {
-  const { status, message } =
-    error instanceof HttpError
-      ? { status: error.statusCode, message: String(error.body.detail ?? 'Bad request.') }
-      : describe(error);
+  // An HttpError is an answer decided on purpose, not a failure to log.
+  if (error instanceof HttpError) {
+    const message = String(error.body.detail ?? 'Bad request.');
+    return reply.code(error.statusCode).headers(error.headers).type(TEXT).send(message);
+  }
+  const { status, message } = describe(error);
   logServerError(request, error, status);
-  if (error instanceof HttpError) reply.headers(error.headers);
-  return reply.code(status).type('text/plain; charset=utf-8').send(message);
+  return reply.code(status).type(TEXT).send(message);
 }

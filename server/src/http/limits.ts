@@ -1,5 +1,21 @@
-import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { detail } from './errors.js';
+
+const OUTAGE_LOG_INTERVAL_MS = 1000;
+/** When each server last logged that its counters could not be reached. */
+const outageLoggedAt = new WeakMap<object, number>();
+
+/** "rate limit unavailable", at most once a second per server however many requests it refuses. */
+function logOutage(request: FastifyRequest, error: unknown): void {
+  const now = Date.now();
+  const last = outageLoggedAt.get(request.server.server) ?? -Infinity;
+  if (now - last < OUTAGE_LOG_INTERVAL_MS) return;
+  outageLoggedAt.set(request.server.server, now);
+  request.log.error(
+    { reason: error instanceof Error ? error.message : 'unknown' },
+    'rate limit unavailable',
+  );
+}
 
 /**
  * Route options that limit each client address to `perMinute` requests a minute on the route.
@@ -21,10 +37,7 @@ export function rateLimited(
         await limit.call(this, request, reply);
       } catch (error) {
         if (isTooManyRequests(error)) throw error;
-        request.log.error(
-          { reason: error instanceof Error ? error.message : 'unknown' },
-          'rate limit unavailable',
-        );
+        logOutage(request, error);
         throw detail(503, 'Service unavailable, please try again shortly.');
       }
     },

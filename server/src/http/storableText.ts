@@ -1,8 +1,9 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { detail } from './errors.js';
+import { USER_TEXTS } from '../userTexts.js';
 
-const unstorable = () => detail(400, 'Texts must be valid Unicode without NUL characters.');
+const unstorable = () => detail(400, USER_TEXTS.unstorableText);
 
 /** The body's chunks as they come in, cut with a 400 at the first byte that is not valid UTF-8. */
 async function* validUtf8Chunks(payload: Readable): AsyncGenerator<Buffer> {

@@ -6,10 +6,12 @@ import { hashPassword } from '../auth/passwords.js';
 import { normalizeEmail } from '../auth/rules.js';
 import { addMinutes } from '../clock.js';
 import type { AppContext } from '../context.js';
-import { detail, textErrorHandler } from '../http/errors.js';
+import { detail, HttpError, textErrorHandler } from '../http/errors.js';
 import { rateLimited } from '../http/limits.js';
 import { neverStored } from '../http/noStore.js';
 import { invalidField } from '../http/validation.js';
+import { enqueueDelivery, enqueueWithheld } from '../outbox/queries.js';
+import type { OutboxWorker } from '../outbox/worker.js';
 import {
   forgetOldAddressEvents,
   lockAddress,
@@ -17,7 +19,7 @@ import {
   refuseWhenSpent,
 } from '../verification/addressBudget.js';
 import { CODE_TTL_MINUTES, codeMatches, generateCode, hashCode } from '../verification/codes.js';
-import type { OtpDelivery } from '../verification/delivery.js';
+import { codeText } from '../verification/codeText.js';
 import {
   claimPasswordReset,
   deleteExpiredPasswordResets,
@@ -31,6 +33,7 @@ import {
   CONFIRM_PATH,
   PASSWORD_CHANGED,
   PASSWORDS_DIFFER,
+  REFUSED_FIELD,
   REQUEST_PATH,
   resetConfirmSchema,
   resetFieldMessage,
@@ -39,7 +42,7 @@ import {
 } from './wire.js';
 
 export interface PasswordResetOptions extends AppContext {
-  delivery: OtpDelivery;
+  outbox: Pick<OutboxWorker, 'wake'>;
 }
 
 /** The normalised address of a request whose body passed its schema; a 400 otherwise. */
@@ -57,12 +60,13 @@ function addressOf(
 /**
  * Password recovery by a code e-mailed to the account's address. Both routes do the same work and
  * give the same answers whether or not an account has the address: a code is stored (and counted
- * on the address's budgets) for an unknown address too, it is only never sent.
+ * on the address's budgets) and an outbox row written for an unknown address too, which is only
+ * never sent; the e-mail goes out from the outbox after the answer.
  */
 export const passwordResetRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   Options: PasswordResetOptions;
 }> = async (app, options) => {
-  const { db, config, clock, delivery } = options;
+  const { db, config, clock, outbox } = options;
   const routeOptions = {
     attachValidation: true,
     ...rateLimited(app, config.rateLimitPerMinute),
@@ -84,14 +88,16 @@ export const passwordResetRoutes: FastifyPluginAsyncJsonSchemaToTs<{
       await recordAddressEvent(trx, email, 'code_sent', now);
       const expiresAt = addMinutes(now, CODE_TTL_MINUTES);
       await insertPasswordReset(trx, { uid, email, codeHash: hashCode(uid, code), expiresAt }, now);
+      // The same row either way; an unknown address's is written as never to be sent.
+      const message = {
+        channel: 'email' as const,
+        recipient: email,
+        text: codeText('password_reset', code),
+        expiresAt,
+      };
+      await (account ? enqueueDelivery : enqueueWithheld)(trx, message, now);
     });
-    // Not awaited: a slow or failing mail server must not tell a registered address apart.
-    if (account) {
-      delivery.send(email, code, 'password_reset').catch((error: unknown) => {
-        const reason = error instanceof Error ? error.message : 'unknown';
-        request.log.error({ reason }, 'code not sent');
-      });
-    }
+    outbox.wake();
     return CODE_SENT;
   });
 
@@ -116,7 +122,7 @@ export const passwordResetRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     const changed =
       passwordHash !== false &&
       (await db.transaction().execute((trx) => replacePassword(trx, email, passwordHash)));
-    if (!changed) throw detail(400, WRONG_CODE);
+    if (!changed) throw new HttpError(400, { detail: WRONG_CODE }, { [REFUSED_FIELD]: 'code' });
     return PASSWORD_CHANGED;
   });
 };

@@ -15,6 +15,8 @@ import { detail, textErrorHandler } from '../http/errors.js';
 import { rateLimited } from '../http/limits.js';
 import { neverStored } from '../http/noStore.js';
 import { invalidField } from '../http/validation.js';
+import { enqueueDelivery } from '../outbox/queries.js';
+import type { OutboxWorker } from '../outbox/worker.js';
 import { CODE_TTL_MINUTES, codeMatches, generateCode, hashCode } from './codes.js';
 import {
   forgetOldAddressEvents,
@@ -22,7 +24,7 @@ import {
   recordAddressEvent,
   refuseWhenSpent,
 } from './addressBudget.js';
-import type { OtpDelivery } from './delivery.js';
+import { codeText } from './codeText.js';
 import {
   ALREADY_REGISTERED,
   PASSWORDS_DIFFER,
@@ -37,9 +39,10 @@ import {
   latestOpenSignupUid,
   recordFailedAttempt,
 } from './signups.js';
+import { USER_TEXTS } from '../userTexts.js';
 
 export interface VerificationOptions extends AppContext {
-  delivery: OtpDelivery;
+  outbox: Pick<OutboxWorker, 'wake'>;
 }
 
 const verifySchema = {
@@ -55,13 +58,13 @@ const verifySchema = {
   },
 } as const;
 
-const closedSignup = () => detail(400, 'This verification is unknown, expired or already used.');
+const closedSignup = () => detail(400, USER_TEXTS.verificationClosed);
 
-/** Sign-up with a one-time code: send (pending sign-up, code delivered) and verify (account made). */
+/** Sign-up with a one-time code: send (pending sign-up, code to the outbox) and verify (account made). */
 export const verificationRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   Options: VerificationOptions;
 }> = async (app, options) => {
-  const { db, config, clock, delivery } = options;
+  const { db, config, clock, outbox } = options;
   const limit = rateLimited(app, config.rateLimitPerMinute);
   await app.register(formBody);
   neverStored(app);
@@ -112,16 +115,14 @@ export const verificationRoutes: FastifyPluginAsyncJsonSchemaToTs<{
         // A code sent again: the one before stays valid for the new sign-up too.
         const previousUid = await latestOpenSignupUid(trx, email, now);
         await insertSignup(trx, { ...signup, previousUid }, now);
-      });
-      try {
-        await delivery.send(email, code);
-      } catch (error) {
-        request.log.error(
-          { reason: error instanceof Error ? error.message : 'unknown' },
-          'code not sent',
+        const text = codeText('signup', code);
+        await enqueueDelivery(
+          trx,
+          { channel: 'email', recipient: email, text, expiresAt: signup.expiresAt },
+          now,
         );
-        throw detail(503, 'The verification code could not be sent; please try again later.');
-      }
+      });
+      outbox.wake();
       return reply.code(201).send({ uid, message: `A verification code was sent to ${email}.` });
     },
   );
@@ -132,7 +133,7 @@ export const verificationRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     async (request) => {
       // A uid that cannot be one is as unknown as any other.
       if (request.validationError?.validationContext === 'params') throw closedSignup();
-      if (request.validationError) throw detail(400, 'The form field "otp" is required.');
+      if (request.validationError) throw detail(400, USER_TEXTS.otpRequired);
       const { uid } = request.params;
       const now = clock();
       const signup = await findOpenSignup(db, uid, now);

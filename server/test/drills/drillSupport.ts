@@ -100,10 +100,14 @@ export function httpApi(baseUrl: string) {
       call<{ token: string }>('/user/api-token-auth/v2/', { headers: auth(token) }),
     listAnimals: (token: string, page = 1) =>
       call<{ count: number }>(`/api/v1/animals/?page=${page}`, { headers: auth(token) }),
-    createAnimal: (token: string, name: string) =>
+    createAnimal: (token: string, name: string, idempotencyKey?: string) =>
       call<{ id: number; name: string }>('/api/v1/animals/', {
         method: 'POST',
-        headers: { ...auth(token), 'content-type': 'application/json' },
+        headers: {
+          ...auth(token),
+          'content-type': 'application/json',
+          ...(idempotencyKey === undefined ? {} : { 'idempotency-key': idempotencyKey }),
+        },
         body: animalBody(name),
       }),
   };

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ALREADY_REGISTERED } from '../../src/verification/signupForm.js';
 import {
+  codeLinesFor,
   loggedIn,
-  logEntries,
+  nextCode,
   startServer,
   testDatabases,
   withToken,
@@ -28,6 +29,7 @@ describe.each(testDatabases)('race drill on $name', ({ name }) => {
   });
 
   async function startSignup(email: string): Promise<{ uid: string; code: string }> {
+    const seen = codeLinesFor(server, email).length;
     const response = await server.inject({
       method: 'POST',
       url: '/verification/send_otp',
@@ -44,9 +46,7 @@ describe.each(testDatabases)('race drill on $name', ({ name }) => {
     });
     expect(response.statusCode).toBe(201);
     const uid = response.json<{ uid: string }>().uid;
-    const line = logEntries(server).findLast((entry) => entry.msg === 'verification code');
-    expect(line?.email).toBe(email);
-    return { uid, code: String(line?.code) };
+    return { uid, code: await nextCode(server, email, seen) };
   }
   const verify = (uid: string, otp: string) =>
     server.inject({

@@ -1,0 +1,62 @@
+import { sql, type Kysely, type Transaction } from 'kysely';
+import type { DialectName } from '../db/database.js';
+import type { Database, IdempotencyKeyRow } from '../db/schema.js';
+
+export type StoredAnswer = Pick<IdempotencyKeyRow, 'request_hash' | 'response_body'>;
+
+export async function deleteExpiredKeys(db: Kysely<Database>, now: Date): Promise<void> {
+  await db.deleteFrom('idempotency_keys').where('expires_at', '<=', now.toISOString()).execute();
+}
+
+export function findStoredAnswer(
+  db: Kysely<Database>,
+  userId: number,
+  key: string,
+  now: Date,
+): Promise<StoredAnswer | undefined> {
+  return db
+    .selectFrom('idempotency_keys')
+    .select(['request_hash', 'response_body'])
+    .where('user_id', '=', userId)
+    .where('key', '=', key)
+    .where('expires_at', '>', now.toISOString())
+    .executeTakeFirst();
+}
+
+export interface NewStoredAnswer {
+  userId: number;
+  key: string;
+  requestHash: string;
+  responseBody: string;
+  createdAt: Date;
+  expiresAt: Date;
+}
+
+/**
+ * Keeps the answer unless the key is stored already; false then. On PostgreSQL a request of
+ * the same key in another transaction holds this one until it ends, for `waitSeconds` at most
+ * (then PostgreSQL's lock_not_available).
+ */
+export async function storeAnswer(
+  trx: Transaction<Database>,
+  dialect: DialectName,
+  answer: NewStoredAnswer,
+  waitSeconds: number,
+): Promise<boolean> {
+  if (dialect === 'postgres') {
+    await sql`set local lock_timeout = ${sql.lit(`${waitSeconds}s`)}`.execute(trx);
+  }
+  const result = await trx
+    .insertInto('idempotency_keys')
+    .values({
+      user_id: answer.userId,
+      key: answer.key,
+      request_hash: answer.requestHash,
+      response_body: answer.responseBody,
+      created_at: answer.createdAt.toISOString(),
+      expires_at: answer.expiresAt.toISOString(),
+    })
+    .onConflict((conflict) => conflict.columns(['user_id', 'key']).doNothing())
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+}
