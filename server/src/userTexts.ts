@@ -17,12 +17,12 @@ export const USER_TEXTS = {
   alreadyRegistered: 'An account with this e-mail address already exists.',
   // Verification of a sign-up
   verificationClosed: 'This verification is unknown, expired or already used.',
-  verificationCodeNotSent: 'The verification code could not be sent; please try again later.',
   otpRequired: 'The form field "otp" is required.',
   // Password recovery
   resetCodeMissing: 'Please enter the code from the e-mail.',
   resetNotJson: 'The request must be a JSON object.',
   resetCodeWrong: 'The code is wrong or has expired.',
+  resetCodeUsed: 'This code was already used.',
   // Add animal
   animalTextInvalid: 'A text of 1 to 100 characters is required.',
   birthDateInvalid:

@@ -9,6 +9,7 @@ import {
   loggedIn,
   login,
   logEntries,
+  nextCode,
   PASSWORD,
   serverForSuite,
   startServer,
@@ -261,8 +262,7 @@ describe.each(testDatabases)('HTTP behaviour on $name', ({ name }) => {
       payload: JSON.stringify(signup),
     });
     const { uid } = sent.json<{ uid: string }>();
-    const code = logEntries(server).find((entry) => entry.msg === 'verification code')
-      ?.code as string;
+    const code = await nextCode(server, signup.email, 0);
     await server.inject({
       method: 'POST',
       url: `/verification/otp/${uid}/`,

@@ -8,13 +8,15 @@ import {
   userView,
 } from '../auth/accounts.js';
 import { hashPassword } from '../auth/passwords.js';
-import { normalizeEmail } from '../auth/rules.js';
+import { normalizeNewAccountEmail } from '../auth/rules.js';
 import { addMinutes } from '../clock.js';
 import type { AppContext } from '../context.js';
 import { detail, textErrorHandler } from '../http/errors.js';
 import { rateLimited } from '../http/limits.js';
 import { neverStored } from '../http/noStore.js';
 import { invalidField } from '../http/validation.js';
+import { enqueueDelivery } from '../outbox/queries.js';
+import type { OutboxWorker } from '../outbox/worker.js';
 import { CODE_TTL_MINUTES, codeMatches, generateCode, hashCode } from './codes.js';
 import {
   forgetOldAddressEvents,
@@ -22,7 +24,7 @@ import {
   recordAddressEvent,
   refuseWhenSpent,
 } from './addressBudget.js';
-import type { OtpDelivery } from './delivery.js';
+import { codeText } from './codeText.js';
 import {
   ALREADY_REGISTERED,
   PASSWORDS_DIFFER,
@@ -31,6 +33,7 @@ import {
 } from './signupForm.js';
 import {
   claimSignup,
+  closeOpenSignups,
   deleteExpiredSignups,
   findOpenSignup,
   insertSignup,
@@ -40,7 +43,7 @@ import {
 import { USER_TEXTS } from '../userTexts.js';
 
 export interface VerificationOptions extends AppContext {
-  delivery: OtpDelivery;
+  outbox: Pick<OutboxWorker, 'wake'>;
 }
 
 const verifySchema = {
@@ -56,13 +59,22 @@ const verifySchema = {
   },
 } as const;
 
+/** The code hash of a sign-up for a registered address: no code matches it. */
+const NO_CODE = 'none';
+
+/** What the owner of a registered address receives when someone signs up with it. */
+export const SIGNUP_NOTICE =
+  'Someone tried to sign up with this e-mail address, which already has an account. ' +
+  'If it was you, use "Forgot Password?" on the login screen to set a new password and get back ' +
+  'in. If it was not you, you can ignore this message: nothing was changed.';
+
 const closedSignup = () => detail(400, USER_TEXTS.verificationClosed);
 
-/** Sign-up with a one-time code: send (pending sign-up, code delivered) and verify (account made). */
+/** Sign-up with a one-time code: send (pending sign-up, code to the outbox) and verify (account made). */
 export const verificationRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   Options: VerificationOptions;
 }> = async (app, options) => {
-  const { db, config, clock, delivery } = options;
+  const { db, config, clock, outbox } = options;
   const limit = rateLimited(app, config.rateLimitPerMinute);
   await app.register(formBody);
   neverStored(app);
@@ -87,9 +99,11 @@ export const verificationRoutes: FastifyPluginAsyncJsonSchemaToTs<{
       }
       const body = request.body;
       if (body.password1 !== body.password2) throw detail(400, PASSWORDS_DIFFER);
-      const email = normalizeEmail(body.email);
+      const email = normalizeNewAccountEmail(body.email);
       if (email === undefined) throw detail(400, signupFieldMessage('email'));
-      if (await findAccountByEmail(db, email)) throw detail(400, ALREADY_REGISTERED);
+      // A registered address is answered as a new one, so that sign-up does not tell who has an
+      // account: its sign-up takes no code, and its owner is told instead.
+      const registered = (await findAccountByEmail(db, email)) !== undefined;
 
       const now = clock();
       await deleteExpiredSignups(db, now);
@@ -103,26 +117,27 @@ export const verificationRoutes: FastifyPluginAsyncJsonSchemaToTs<{
         lastName: body.last_name,
         phoneNumber: body.phone_number,
         passwordHash: await hashPassword(body.password1, config.scryptCost),
-        codeHash: hashCode(uid, code),
+        codeHash: registered ? NO_CODE : hashCode(uid, code),
         expiresAt: addMinutes(now, CODE_TTL_MINUTES),
       };
       await db.transaction().execute(async (trx) => {
         await lockAddress(trx, email, now);
         await refuseWhenSpent(trx, email, 'code_sent', now);
         await recordAddressEvent(trx, email, 'code_sent', now);
-        // A code sent again: the one before stays valid for the new sign-up too.
-        const previousUid = await latestOpenSignupUid(trx, email, now);
+        // A code sent again: the one before stays valid for the new sign-up too, and no older one.
+        const latest = await latestOpenSignupUid(trx, email, now);
+        const previousUid = registered ? undefined : latest;
+        await closeOpenSignups(trx, email, now, previousUid ? [previousUid] : []);
         await insertSignup(trx, { ...signup, previousUid }, now);
-      });
-      try {
-        await delivery.send(email, code);
-      } catch (error) {
-        request.log.error(
-          { reason: error instanceof Error ? error.message : 'unknown' },
-          'code not sent',
+        const text = registered ? SIGNUP_NOTICE : codeText('signup', code);
+        // Counted on the address's budget as a code either way.
+        await enqueueDelivery(
+          trx,
+          { channel: 'email', recipient: email, text, expiresAt: signup.expiresAt },
+          now,
         );
-        throw detail(503, USER_TEXTS.verificationCodeNotSent);
-      }
+      });
+      outbox.wake();
       return reply.code(201).send({ uid, message: `A verification code was sent to ${email}.` });
     },
   );
@@ -154,11 +169,11 @@ export const verificationRoutes: FastifyPluginAsyncJsonSchemaToTs<{
           await lockAddress(trx, signup.email, now);
           await refuseWhenSpent(trx, signup.email, 'wrong_code', now);
           if (!matches) {
-            if (!(await recordFailedAttempt(trx, uid, now))) return undefined;
+            if (!(await recordFailedAttempt(trx, signup, now))) return undefined;
             await recordAddressEvent(trx, signup.email, 'wrong_code', now);
             return 'wrong code';
           }
-          if (!(await claimSignup(trx, uid, now))) return undefined;
+          if (!(await claimSignup(trx, signup, now))) return undefined;
           const newAccount = {
             role: 'farmer' as const,
             email: signup.email,
