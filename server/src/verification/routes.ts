@@ -16,6 +16,7 @@ import { rateLimited } from '../http/limits.js';
 import { neverStored } from '../http/noStore.js';
 import { invalidField } from '../http/validation.js';
 import { enqueueDelivery } from '../outbox/queries.js';
+import { enqueueCodeSms } from '../sms/codeSms.js';
 import type { OutboxWorker } from '../outbox/worker.js';
 import { CODE_TTL_MINUTES, codeMatches, generateCode, hashCode } from './codes.js';
 import {
@@ -119,6 +120,14 @@ export const verificationRoutes: FastifyPluginAsyncJsonSchemaToTs<{
         await enqueueDelivery(
           trx,
           { channel: 'email', recipient: email, text, expiresAt: signup.expiresAt },
+          now,
+        );
+        const sms = { phone: signup.phoneNumber, purpose: 'signup' as const, code };
+        await enqueueCodeSms(
+          trx,
+          config,
+          request.log,
+          { ...sms, expiresAt: signup.expiresAt },
           now,
         );
       });
