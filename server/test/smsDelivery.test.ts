@@ -126,6 +126,15 @@ describe.each(testDatabases)('the SMS budgets through the routes on $name', ({ n
     logEntries(server).filter((entry) => 'phone' in entry && (!phone || entry.phone === phone));
   const mailLines = () => logEntries(server).filter((entry) => 'email' in entry && 'code' in entry);
 
+  it('sends no SMS for a sign-up of a registered address, to the number it gives', async () => {
+    const account = await addAccount(server, 'farmer');
+    expect((await sendSignup(server, account.email, '+254711999999')).statusCode).toBe(201);
+    await expect
+      .poll(() => logEntries(server).filter((entry) => entry.email === account.email).length)
+      .toBe(1);
+    expect(smsLines()).toEqual([]);
+  });
+
   it.each([
     // [sign-ups to one number, then to other numbers], SMS and cap lines expected so far
     {
