@@ -10,14 +10,12 @@ import type { AppContext } from './context.js';
 import { openDatabase, type AppDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { serveAppFiles } from './http/appFiles.js';
-import { SECURITY_HEADER_OPTIONS } from './http/headerRules.js';
 import { compressAnswers } from './http/compression.js';
 import { allowCors } from './http/cors.js';
 import { healthRoutes } from './health/routes.js';
 import { jsonErrorHandler } from './http/errors.js';
 import { addLastHeaders } from './http/lastHeaders.js';
 import { serveMetrics } from './http/metrics.js';
-import { addSecurityHeaders } from './http/securityHeaders.js';
 import { refuseUnstorableText } from './http/storableText.js';
 import { createLogger, lazyChildLogger, RequestLogAtDebug } from './logging.js';
 import { passwordResetRoutes } from './passwordReset/routes.js';
@@ -77,7 +75,6 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   });
   if (!options.database) app.addHook('onClose', () => database.db.destroy());
 
-  addSecurityHeaders(app, SECURITY_HEADER_OPTIONS);
   allowCors(app, config.corsOrigins);
   const redis = config.redisUrl
     ? await openRedis(config.redisUrl, config.redisCommandTimeoutMs, app.log)
