@@ -6,11 +6,19 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useState, type ReactElement, type RefObject } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactElement,
+  type RefObject,
+} from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { UpdatedNotice } from './components/UpdatedNotice';
+import { updatedUnderUser } from './core/appUpdate';
 import { dismissBootGate } from './core/bootGate';
 import { StateContainer, StateContainerScope } from './core/stateContainer';
 import { LanguageScope } from './core/i18n/LanguageScope';
@@ -41,6 +49,11 @@ const ForgotPasswordScreen = lazyScreen(
 const ResetPasswordScreen = lazyScreen(
   () => import('./auth/presentation/ResetPasswordScreen'),
   (m) => m.ResetPasswordScreen,
+);
+
+/** Only a start that follows an update under the user fetches it. */
+const UpdatedNotice = lazy(() =>
+  import('./components/UpdatedNotice').then((m) => ({ default: m.UpdatedNotice })),
 );
 
 /** Fetched ahead once the first screen is idle, with the route table's onboarding screens. */
@@ -100,7 +113,11 @@ export function InnerApp({
             ))}
           </Stack.Navigator>
         </NavigationContainer>
-        <UpdatedNotice />
+        {updatedUnderUser() ? (
+          <Suspense fallback={null}>
+            <UpdatedNotice />
+          </Suspense>
+        ) : null}
       </PaperProvider>
     </SafeAreaProvider>
   );
