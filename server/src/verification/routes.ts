@@ -8,6 +8,7 @@ import {
   userView,
 } from '../auth/accounts.js';
 import { hashPassword } from '../auth/passwords.js';
+import { phoneRulesOf, readPhoneNumber } from '../auth/phone.js';
 import { normalizeEmail } from '../auth/rules.js';
 import { addMinutes } from '../clock.js';
 import type { AppContext } from '../context.js';
@@ -65,6 +66,7 @@ export const verificationRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   Options: VerificationOptions;
 }> = async (app, options) => {
   const { db, config, clock, outbox } = options;
+  const phoneRules = phoneRulesOf(config);
   const limit = rateLimited(app, config.rateLimitPerMinute);
   await app.register(formBody);
   neverStored(app);
@@ -91,6 +93,8 @@ export const verificationRoutes: FastifyPluginAsyncJsonSchemaToTs<{
       if (body.password1 !== body.password2) throw detail(400, PASSWORDS_DIFFER);
       const email = normalizeEmail(body.email);
       if (email === undefined) throw detail(400, signupFieldMessage('email'));
+      const phone = readPhoneNumber(body.phone_number, phoneRules);
+      if ('refusal' in phone) throw detail(400, phone.refusal);
       if (await findAccountByEmail(db, email)) throw detail(400, ALREADY_REGISTERED);
 
       const now = clock();
@@ -103,7 +107,7 @@ export const verificationRoutes: FastifyPluginAsyncJsonSchemaToTs<{
         email,
         firstName: body.first_name,
         lastName: body.last_name,
-        phoneNumber: body.phone_number,
+        phoneNumber: phone.number,
         passwordHash: await hashPassword(body.password1, config.scryptCost),
         codeHash: hashCode(uid, code),
         expiresAt: addMinutes(now, CODE_TTL_MINUTES),
