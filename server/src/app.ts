@@ -15,6 +15,7 @@ import { compressAnswers } from './http/compression.js';
 import { allowCors } from './http/cors.js';
 import { healthRoutes } from './health/routes.js';
 import { jsonErrorHandler } from './http/errors.js';
+import { addLastHeaders } from './http/lastHeaders.js';
 import { serveMetrics } from './http/metrics.js';
 import { addSecurityHeaders } from './http/securityHeaders.js';
 import { refuseUnstorableText } from './http/storableText.js';
@@ -89,6 +90,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.removeContentTypeParser('text/plain');
   refuseUnstorableText(app);
   await compressAnswers(app);
+  addLastHeaders(app);
 
   const context: AppContext = {
     db: database.db,

@@ -65,9 +65,12 @@ function holdsOnlyStorableText(value: unknown): boolean {
  * UTF-8 (decoding would put U+FFFD in place), or decoded texts that the databases alter.
  */
 export function refuseUnstorableText(app: FastifyInstance): void {
-  app.addHook('preParsing', async (request, _reply, payload) =>
-    hasTextBody(request) ? validUtf8(payload) : payload,
-  );
+  // Synchronous, and at once done for GET and HEAD, whose bodies are never read. Global rather
+  // than per route, so that the not-found answers check bodies too.
+  app.addHook('preParsing', (request, _reply, payload, done) => {
+    const read = request.method !== 'GET' && request.method !== 'HEAD';
+    done(null, read && hasTextBody(request) ? validUtf8(payload) : payload);
+  });
   app.addHook('preValidation', (request, _reply, done) => {
     const { params, query, body } = request;
     done(holdsOnlyStorableText([params, query, body]) ? undefined : unstorable());
