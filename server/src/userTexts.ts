@@ -25,6 +25,7 @@ export const USER_TEXTS = {
   resetCodeMissing: 'Please enter the code from the e-mail.',
   resetNotJson: 'The request must be a JSON object.',
   resetCodeWrong: 'The code is wrong or has expired.',
+  resetCodeUsed: 'This code was already used.',
   // Add animal
   animalTextInvalid: 'A text of 1 to 100 characters is required.',
   birthDateInvalid:

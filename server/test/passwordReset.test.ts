@@ -157,7 +157,7 @@ describe.each(testDatabases)('password recovery by code on $name', ({ name }) =>
 
     const again = await confirm(account.email, code, 'another secret');
     expect(again.statusCode).toBe(400);
-    expect(again.body).toBe(WRONG_CODE);
+    expect(again.body).toBe('This code was already used.');
     // The app empties its code boxes on this field, without reading the text.
     expect(again.headers['refused-field']).toBe('code');
     expect((await login(server, account.email, NEW_PASSWORD)).json()).toHaveProperty('token');
@@ -198,6 +198,37 @@ describe.each(testDatabases)('password recovery by code on $name', ({ name }) =>
     expect(await requestCode(account.email)).toMatch(/^\d{4}$/);
 
     expect((await confirm(account.email, first)).statusCode).toBe(200);
+  });
+
+  it('keeps the newest two codes of an address open, and no older one', async () => {
+    const { account, code: first } = await accountWithCode();
+    const second = await requestCode(account.email);
+    const third = await requestCode(account.email);
+
+    if (![second, third].includes(first)) {
+      expect((await confirm(account.email, first)).body).toBe(WRONG_CODE);
+    }
+    expect((await confirm(account.email, second)).statusCode).toBe(200);
+  });
+
+  it('answers the losers of a race with the right code that it was used, counting no wrong code', async () => {
+    const { account, code } = await accountWithCode();
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, () => confirm(account.email, code)),
+    );
+
+    const tally = answers.map((answer) => `${answer.statusCode} ${answer.body}`).sort();
+    expect(new Set(tally)).toEqual(
+      new Set(['200 {"message":"Password changed."}', '400 This code was already used.']),
+    );
+    expect(tally.filter((answer) => answer.startsWith('200'))).toHaveLength(1);
+    const wrongCodes = await server.database.db
+      .selectFrom('address_events')
+      .select('created_at')
+      .where('address', '=', account.email)
+      .where('kind', '=', 'wrong_code')
+      .execute();
+    expect(wrongCodes).toEqual([]);
   });
 
   it.each([

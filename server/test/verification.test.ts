@@ -164,6 +164,11 @@ describe.each(testDatabases)('sign-up with a one-time code on $name', ({ name })
     ['a soft hyphen', 'ka\u00admau@example.com'],
     ['a Hangul filler', 'kamau\u3164@example.com'],
     ['a domain that is not a host name', 'kamau@exa_mple.com'],
+    ['a domain without a dot', 'kamau@localhost'],
+    ['a domain label that begins with "-"', 'kamau@-example.com'],
+    ['a domain label that ends with "-"', 'kamau@example-.com'],
+    ['an empty domain label', 'kamau@example..com'],
+    ['a domain whose last label is a number', 'kamau@10.0.0.1'],
   ])('refuses %s as the e-mail address, and sends nothing', async (_case, email) => {
     const lastMessage = () =>
       server.database.db
@@ -276,6 +281,34 @@ describe.each(testDatabases)('sign-up with a one-time code on $name', ({ name })
       expect((await verify(third.uid, first.code)).json()).toStrictEqual({ verified: false });
     }
     expect((await verify(third.uid, second.code)).json()).toMatchObject({ verified: true });
+  });
+
+  it('keeps at most two sign-ups of an address open: the newest and the one before it', async () => {
+    const email = 'resent-three-times@example.com';
+    const [first, second, third] = [
+      await startSignup({ email }),
+      await startSignup({ email }),
+      await startSignup({ email }),
+    ];
+
+    expect((await verify(first!.uid, first!.code)).statusCode).toBe(400);
+    expect((await verify(second!.uid, third!.code)).json()).toStrictEqual({ verified: false });
+    expect((await verify(third!.uid, second!.code)).json()).toMatchObject({ verified: true });
+  });
+
+  it('counts a wrong code on both open sign-ups, whichever uid it came through', async () => {
+    const email = 'guessed-twice@example.com';
+    const first = await startSignup({ email });
+    const second = await startSignup({ email });
+    const neither = ['0000', '0001', '0002'].find(
+      (code) => ![first.code, second.code].includes(code),
+    );
+    for (const uid of [first.uid, first.uid, first.uid, second.uid, second.uid]) {
+      expect((await verify(uid, String(neither))).json()).toStrictEqual({ verified: false });
+    }
+
+    expect((await verify(second.uid, second.code)).statusCode).toBe(400);
+    expect((await verify(first.uid, first.code)).statusCode).toBe(400);
   });
 
   it.each([

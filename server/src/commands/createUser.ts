@@ -4,7 +4,7 @@ import { parseArgs } from 'node:util';
 import { createAccount, DuplicateEmailError } from '../auth/accounts.js';
 import { hashPassword } from '../auth/passwords.js';
 import { phoneRulesOf, readPhoneNumber, type PhoneRules } from '../auth/phone.js';
-import { MIN_PASSWORD_LENGTH, normalizeEmail } from '../auth/rules.js';
+import { MIN_PASSWORD_LENGTH, normalizeNewAccountEmail } from '../auth/rules.js';
 import type { Config } from '../config.js';
 import { openDatabase } from '../db/database.js';
 import { migrateToLatest } from '../db/migrate.js';
@@ -77,7 +77,7 @@ async function readArgs(
   });
   const { role, phone } = values;
   if (role !== 'farmer' && role !== 'vet') throw new UsageError('--role must be farmer or vet');
-  const email = values.email === undefined ? undefined : normalizeEmail(values.email);
+  const email = values.email === undefined ? undefined : normalizeNewAccountEmail(values.email);
   if (email === undefined) throw new UsageError('--email must be a single plain e-mail address');
   const password = await readPassword(values.password, values['password-stdin'], input);
   if (password === undefined || password.length < MIN_PASSWORD_LENGTH) {

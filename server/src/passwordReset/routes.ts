@@ -19,17 +19,21 @@ import {
   refuseWhenSpent,
 } from '../verification/addressBudget.js';
 import { CODE_TTL_MINUTES, codeMatches, generateCode, hashCode } from '../verification/codes.js';
+import type { PasswordResetRow } from '../db/schema.js';
 import { codeText } from '../verification/codeText.js';
 import {
   claimPasswordReset,
+  closeOlderPasswordResets,
   deleteExpiredPasswordResets,
   findOpenPasswordResets,
+  findUsedPasswordResets,
   insertPasswordReset,
   recordFailedResetAttempt,
   replacePassword,
 } from './queries.js';
 import {
   CODE_SENT,
+  CODE_USED,
   CONFIRM_PATH,
   PASSWORD_CHANGED,
   PASSWORDS_DIFFER,
@@ -88,6 +92,8 @@ export const passwordResetRoutes: FastifyPluginAsyncJsonSchemaToTs<{
       await recordAddressEvent(trx, email, 'code_sent', now);
       const expiresAt = addMinutes(now, CODE_TTL_MINUTES);
       await insertPasswordReset(trx, { uid, email, codeHash: hashCode(uid, code), expiresAt }, now);
+      // The newest code and the one before it (a late message still works), no more.
+      await closeOlderPasswordResets(trx, email, now, 2);
       // The same row either way; an unknown address's is written as never to be sent.
       const message = {
         channel: 'email' as const,
@@ -108,21 +114,27 @@ export const passwordResetRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     const now = clock();
     // The code is looked at only under the address's lock and within its wrong-code budget, and a
     // right one is claimed there: a refusal takes the same time whatever the code.
-    const claimed = await db.transaction().execute(async (trx) => {
+    const matches = (reset: PasswordResetRow) => codeMatches(reset.uid, body.code, reset.code_hash);
+    const outcome = await db.transaction().execute(async (trx) => {
       await lockAddress(trx, email, now);
       await refuseWhenSpent(trx, email, 'wrong_code', now);
-      const open = await findOpenPasswordResets(trx, email, now);
-      const match = open.find((reset) => codeMatches(reset.uid, body.code, reset.code_hash));
-      if (match && (await claimPasswordReset(trx, email, match.uid, now))) return true;
+      const match = (await findOpenPasswordResets(trx, email, now)).find(matches);
+      if (match && (await claimPasswordReset(trx, email, match.uid, now))) return 'claimed';
+      // The losers of a race with the right code, and late repeats, are not wrong guesses.
+      if ((await findUsedPasswordResets(trx, email, now)).some(matches)) return 'used';
       await recordFailedResetAttempt(trx, email, now);
       await recordAddressEvent(trx, email, 'wrong_code', now);
-      return false;
+      return 'wrong';
     });
+    const refused = (text: string) =>
+      new HttpError(400, { detail: text }, { [REFUSED_FIELD]: 'code' });
+    if (outcome === 'used') throw refused(CODE_USED);
+    const claimed = outcome === 'claimed';
     const passwordHash = claimed && (await hashPassword(body.password1, config.scryptCost));
     const changed =
       passwordHash !== false &&
       (await db.transaction().execute((trx) => replacePassword(trx, email, passwordHash)));
-    if (!changed) throw new HttpError(400, { detail: WRONG_CODE }, { [REFUSED_FIELD]: 'code' });
+    if (!changed) throw refused(WRONG_CODE);
     return PASSWORD_CHANGED;
   });
 };

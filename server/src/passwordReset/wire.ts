@@ -47,6 +47,7 @@ export const CODE_SENT = {
 };
 export const PASSWORD_CHANGED = { message: 'Password changed.' };
 export const WRONG_CODE = USER_TEXTS.resetCodeWrong;
+export const CODE_USED = USER_TEXTS.resetCodeUsed;
 
 /** The answer's field that names what a refusal is about, so that the app need not read the text. */
 export const REFUSED_FIELD = 'Refused-Field';

@@ -9,7 +9,7 @@ import {
 } from '../auth/accounts.js';
 import { hashPassword } from '../auth/passwords.js';
 import { phoneRulesOf, readPhoneNumber } from '../auth/phone.js';
-import { normalizeEmail } from '../auth/rules.js';
+import { normalizeNewAccountEmail } from '../auth/rules.js';
 import { addMinutes } from '../clock.js';
 import type { AppContext } from '../context.js';
 import { detail, textErrorHandler } from '../http/errors.js';
@@ -34,6 +34,7 @@ import {
 } from './signupForm.js';
 import {
   claimSignup,
+  closeOpenSignups,
   deleteExpiredSignups,
   findOpenSignup,
   insertSignup,
@@ -91,7 +92,7 @@ export const verificationRoutes: FastifyPluginAsyncJsonSchemaToTs<{
       }
       const body = request.body;
       if (body.password1 !== body.password2) throw detail(400, PASSWORDS_DIFFER);
-      const email = normalizeEmail(body.email);
+      const email = normalizeNewAccountEmail(body.email);
       if (email === undefined) throw detail(400, signupFieldMessage('email'));
       const phone = readPhoneNumber(body.phone_number, phoneRules);
       if ('refusal' in phone) throw detail(400, phone.refusal);
@@ -116,8 +117,9 @@ export const verificationRoutes: FastifyPluginAsyncJsonSchemaToTs<{
         await lockAddress(trx, email, now);
         await refuseWhenSpent(trx, email, 'code_sent', now);
         await recordAddressEvent(trx, email, 'code_sent', now);
-        // A code sent again: the one before stays valid for the new sign-up too.
+        // A code sent again: the one before stays valid for the new sign-up too, and no older one.
         const previousUid = await latestOpenSignupUid(trx, email, now);
+        await closeOpenSignups(trx, email, now, previousUid ? [previousUid] : []);
         await insertSignup(trx, { ...signup, previousUid }, now);
         const text = codeText('signup', code);
         await enqueueDelivery(
@@ -158,11 +160,11 @@ export const verificationRoutes: FastifyPluginAsyncJsonSchemaToTs<{
           await lockAddress(trx, signup.email, now);
           await refuseWhenSpent(trx, signup.email, 'wrong_code', now);
           if (!matches) {
-            if (!(await recordFailedAttempt(trx, uid, now))) return undefined;
+            if (!(await recordFailedAttempt(trx, signup, now))) return undefined;
             await recordAddressEvent(trx, signup.email, 'wrong_code', now);
             return 'wrong code';
           }
-          if (!(await claimSignup(trx, uid, now))) return undefined;
+          if (!(await claimSignup(trx, signup, now))) return undefined;
           const newAccount = {
             role: 'farmer' as const,
             email: signup.email,

@@ -246,6 +246,7 @@ export const en = {
     resetCodeMissing: 'Please enter the code from the e-mail.',
     resetNotJson: 'The request must be a JSON object.',
     resetCodeWrong: 'The code is wrong or has expired.',
+    resetCodeUsed: 'This code was already used.',
     animalTextInvalid: 'A text of 1 to 100 characters is required.',
     birthDateInvalid:
       'Enter a date as DD/MM/YYYY or YYYY-MM-DD, from 1900 on and not in the future, or leave it empty.',

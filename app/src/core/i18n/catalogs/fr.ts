@@ -250,6 +250,7 @@ export const fr: Catalog = {
     resetCodeMissing: 'Veuillez saisir le code reçu par e-mail.',
     resetNotJson: 'La requête doit être un objet JSON.',
     resetCodeWrong: 'Le code est erroné ou a expiré.',
+    resetCodeUsed: 'Ce code a déjà été utilisé.',
     animalTextInvalid: 'Un texte de 1 à 100 caractères est requis.',
     birthDateInvalid:
       'Saisissez une date au format JJ/MM/AAAA ou AAAA-MM-JJ, à partir de 1900 et pas dans le futur, ou laissez le champ vide.',

@@ -250,6 +250,7 @@ export const sw: Catalog = {
     resetCodeMissing: 'Tafadhali andika msimbo uliotumwa kwa barua pepe.',
     resetNotJson: 'Ombi lazima liwe kitu cha JSON.',
     resetCodeWrong: 'Msimbo si sahihi au muda wake umekwisha.',
+    resetCodeUsed: 'Msimbo huu umeshatumika.',
     animalTextInvalid: 'Maandishi ya herufi 1 hadi 100 yanahitajika.',
     birthDateInvalid:
       'Andika tarehe kama DD/MM/YYYY au YYYY-MM-DD, kuanzia 1900 na si ya baadaye, au iache wazi.',
