@@ -17,6 +17,7 @@ import { rateLimited } from '../http/limits.js';
 import { neverStored } from '../http/noStore.js';
 import { invalidField } from '../http/validation.js';
 import { enqueueDelivery } from '../outbox/queries.js';
+import { enqueueCodeSms, withholdCodeSms } from '../sms/codeSms.js';
 import type { OutboxWorker } from '../outbox/worker.js';
 import { CODE_TTL_MINUTES, codeMatches, generateCode, hashCode } from './codes.js';
 import {
@@ -140,6 +141,18 @@ export const verificationRoutes: FastifyPluginAsyncJsonSchemaToTs<{
           { channel: 'email', recipient: email, text, expiresAt: signup.expiresAt },
           now,
         );
+        // The owner of a registered address gets no code to the number given, only the same work.
+        if (registered) await withholdCodeSms(trx, config, email, signup.expiresAt, now);
+        else {
+          const sms = { phone: signup.phoneNumber, purpose: 'signup' as const, code };
+          await enqueueCodeSms(
+            trx,
+            config,
+            request.log,
+            { ...sms, expiresAt: signup.expiresAt },
+            now,
+          );
+        }
       });
       outbox.wake();
       return reply.code(201).send({ uid, message: `A verification code was sent to ${email}.` });
