@@ -60,12 +60,24 @@ describe('app.config', () => {
     ['production', 'http://127.0.0.1:8000', false],
     ['production', 'not a url', false],
     ['production', 'https://api.example.org', true],
-    ['preview', 'http://127.0.0.1:8000', true],
+    ['preview', 'http://127.0.0.1:8000', false],
+    ['preview', 'https://test.example.org', true],
+    ['development', 'http://127.0.0.1:8000', true],
+    ['development', undefined, true],
     [undefined, undefined, true],
   ])('a %s build with EXPO_PUBLIC_API_URL=%s is accepted: %s', (variant, apiUrl, accepted) => {
     const check = () => checkApiUrlForVariant(variant, apiUrl);
     if (accepted) expect(check).not.toThrow();
-    else expect(check).toThrow(/production build needs EXPO_PUBLIC_API_URL set to an https: URL/);
+    else expect(check).toThrow(/build needs EXPO_PUBLIC_API_URL set to an https: URL/);
+  });
+
+  it('names the Expo project when one is given', () => {
+    expect(configWith({ EAS_PROJECT_ID: 'b1e0', EAS_BUILD_PROJECT_ID: undefined }).extra).toEqual({
+      eas: { projectId: 'b1e0' },
+    });
+    expect(configWith({ EAS_PROJECT_ID: undefined, EAS_BUILD_PROJECT_ID: undefined }).extra).toBe(
+      undefined,
+    );
   });
 
   it('is refused whole for a production build without an https back end', () => {

@@ -1,5 +1,5 @@
 // Expo's configuration of the app for iOS, Android and the browser. The version is package.json's;
-// the store build numbers are derived from it. Build profiles (eas.json) set APP_VARIANT.
+// the store build numbers are derived from it. The build profiles of eas.json set APP_VARIANT.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { version } from './package.json';
@@ -39,9 +39,12 @@ export function buildNumberOf(appVersion: string): number {
   return major * 1_000_000 + minor * 1_000 + patch;
 }
 
-/** A store build talks to its back end over TLS: refuse one built for anything but `https:`. */
+/** Variants built as release apps for phones, which talk to their back end over TLS only. */
+const RELEASE_VARIANTS = new Set(['preview', 'production']);
+
+/** Refuses a release build whose back end is not an `https:` URL. */
 export function checkApiUrlForVariant(variant: string | undefined, apiUrl: string | undefined) {
-  if (variant !== 'production') return;
+  if (variant === undefined || !RELEASE_VARIANTS.has(variant)) return;
   let protocol: string | undefined;
   try {
     protocol = apiUrl ? new URL(apiUrl).protocol : undefined;
@@ -50,7 +53,7 @@ export function checkApiUrlForVariant(variant: string | undefined, apiUrl: strin
   }
   if (protocol !== 'https:') {
     throw new Error(
-      `a production build needs EXPO_PUBLIC_API_URL set to an https: URL, not ${
+      `a ${variant} build needs EXPO_PUBLIC_API_URL set to an https: URL, not ${
         apiUrl ? `"${apiUrl}"` : 'nothing'
       }`,
     );
@@ -61,8 +64,11 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
   checkApiUrlForVariant(process.env.APP_VARIANT, process.env.EXPO_PUBLIC_API_URL);
   const appId = process.env.APP_ID || DEFAULT_APP_ID;
   const buildNumber = buildNumberOf(version);
+  // The Expo project that `eas init` made (EAS's build machines name it themselves).
+  const projectId = process.env.EAS_PROJECT_ID || process.env.EAS_BUILD_PROJECT_ID;
   return {
     ...config,
+    ...(projectId ? { extra: { ...config.extra, eas: { projectId } } } : {}),
     name: 'VetCare',
     slug: 'vetcare',
     version,

@@ -22,8 +22,9 @@ import {
   type AppStackParamList,
   type RouteName,
 } from './core/navigation/appStackParams';
-import { AppRoutes } from './routes/AppRoutes';
+import { AppRoutes, onboardingScreens } from './routes/AppRoutes';
 import { useBrowserHistory } from './routes/browserHistory';
+import { fetchAheadWhenIdle } from './routes/fetchAhead';
 import { lazyScreen, type ScreenBuilder } from './routes/lazyScreen';
 import { appSettings, appTheme } from './theme';
 
@@ -40,6 +41,9 @@ const ResetPasswordScreen = lazyScreen(
   () => import('./auth/presentation/ResetPasswordScreen'),
   (m) => m.ResetPasswordScreen,
 );
+
+/** Fetched ahead once the first screen is idle, with the route table's onboarding screens. */
+const recoveryScreens = [ForgotPasswordScreen, ResetPasswordScreen];
 
 /** Routes of the navigator that the route table does not hold. */
 const outsideTable: [RouteName, ScreenBuilder][] = [
@@ -79,6 +83,7 @@ export function InnerApp({
           onReady={() => {
             dismissBootGate();
             history.onReady();
+            fetchAheadWhenIdle([...onboardingScreens, ...recoveryScreens]);
           }}
           onStateChange={history.onStateChange}
           documentTitle={{ formatter: () => appSettings.title }}

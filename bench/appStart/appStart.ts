@@ -1,12 +1,15 @@
 // The app's browser build beside a bare Expo page, both exported in this run: shipped JavaScript
-// (raw and gzipped) and the time from navigation start to the first screen's text, median of
-// cold loads in Chromium at 412 × 915, alternating the two pages.
+// (raw and gzipped), the Hermes bytecode of their Android bundles, and the time from navigation
+// start to the first screen's text, median of cold loads in Chromium at 412 × 915, alternating
+// the two pages.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumArgs, chromiumPath, median } from '@vet/test-support';
 import { chromium, type Browser } from 'playwright-core';
+import { exportAndroid } from './androidExport.js';
 import { bundleSize, type BundleSize } from './bundleSize.js';
+import { hermesBundle, type HermesBundle } from './hermesBundle.js';
 import { serveStatic, type StaticServer } from './staticServer.js';
 import { SHOWN_AT, textShownAtScript } from './textShownAt.js';
 import { appDir, baselineDir, exportWeb } from './webExport.js';
@@ -89,6 +92,35 @@ function printSizes(sizes: BundleSize[], what: string): void {
   );
 }
 
+const SHOWN_GROUPS = 8;
+
+function printHermes(bundles: HermesBundle[]): void {
+  console.log('\nHermes bytecode of the Android bundle (expo export --platform android)');
+  targets.forEach((target, i) => {
+    const { bytes, gzipBytes, modules } = bundles[i]!;
+    console.log(
+      `${target.name.padEnd(9)} ${kb(bytes).padStart(12)}   gzip ${kb(gzipBytes).padStart(11)}   ` +
+        `(${modules} modules)`,
+    );
+  });
+  const [ours, base] = bundles as [HermesBundle, HermesBundle];
+  console.log(
+    `ratio app / baseline: ${ratio(ours.bytes, base.bytes)} raw, ` +
+      `${ratio(ours.gzipBytes, base.gzipBytes)} gzip, ${ratio(ours.modules, base.modules)} modules`,
+  );
+  console.log(
+    `app's largest module groups, by the ${kb(ours.attributedBytes)} of bytecode its source map ` +
+      'gives to a module:',
+  );
+  for (const group of ours.groups.slice(0, SHOWN_GROUPS)) {
+    const share = ((group.bytes / ours.attributedBytes) * 100).toFixed(1);
+    console.log(
+      `  ${group.name.padEnd(26)} ${kb(group.bytes).padStart(11)}  ${share.padStart(5)} %   ` +
+        `${group.modules} modules`,
+    );
+  }
+}
+
 /** Cold loads of every target, taking turns, after one uncounted load each. */
 async function measureStarts(browser: Browser, origins: string[]): Promise<Load[][]> {
   const loadOf = (i: number) => coldLoad(browser, origins[i]!, targets[i]!.text);
@@ -135,6 +167,11 @@ try {
     await Promise.all(outputs.map((output) => bundleSize(output))),
     'JavaScript shipped (every .js file of the export)',
   );
+  const androidOutputs = targets.map((target) => join(tmp, `${target.name}-android`));
+  await Promise.all(
+    targets.map((target, i) => exportAndroid(target.projectDir, androidOutputs[i]!)),
+  );
+  printHermes(await Promise.all(androidOutputs.map((output) => hermesBundle(output))));
 
   for (const output of outputs) servers.push(await serveStatic(output));
   browser = await chromium.launch({

@@ -1,7 +1,9 @@
-// The app on a link that drops: a screen's code that does not come the first time.
+// The app on a link that drops: a screen's code that does not come the first time, a link that
+// goes after the first visit.
 import { expect, test } from '../support/fixtures';
+import { cuttableLink } from '../support/cuttableLink';
 import { button } from '../support/session';
-import { en } from '../support/texts';
+import { en, sw } from '../support/texts';
 
 test.describe('without the service worker in the way', () => {
   // Requests the worker answers are not seen by page.route.
@@ -28,4 +30,60 @@ test.describe('without the service worker in the way', () => {
     expect(aborted).toBe(1);
     expect(pageLoads).toBe(1);
   });
+
+  test('a language whose texts are on their way: the drop-down shows the choice and a spinner', async ({
+    page,
+  }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/sw-[0-9a-f]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await button(page, 'Language: English').click();
+    await page.getByRole('menuitem', { name: 'Kiswahili' }).click();
+
+    await expect(button(page, 'Language: Kiswahili')).toBeVisible();
+    await expect(page.getByTestId('language-loading')).toBeVisible();
+    release();
+    await expect(button(page, sw.intro.getStarted)).toBeVisible();
+    await expect(page.getByTestId('language-loading')).toHaveCount(0);
+  });
+});
+
+test('offline after one visit: the welcome and login screens open, and Kiswahili can be chosen', async ({
+  page,
+}) => {
+  const link = await cuttableLink(process.env.E2E_BASE_URL!);
+  try {
+    await page.goto(`${link.url}/`);
+    await expect(button(page, en.intro.getStarted)).toBeVisible();
+    // Fetched in idle time after the first screen, and kept by the service worker.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const kept = (await (await caches.open('app-files')).keys()).map((r) => r.url);
+            return ['WelcomeScreen-', 'LoginScreen-', '/sw-'].every((chunk) =>
+              kept.some((url) => url.includes(chunk)),
+            );
+          }),
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+
+    await link.cut();
+    await page.reload();
+
+    await button(page, 'Language: English').click();
+    await page.getByRole('menuitem', { name: 'Kiswahili' }).click();
+    await button(page, sw.intro.getStarted).click();
+    await expect(page).toHaveURL(/\/intro_screen$/);
+    await button(page, sw.welcome.next).click();
+    await expect(page).toHaveURL(/\/login_screen$/);
+    await expect(page.getByLabel(sw.login.email, { exact: true })).toBeVisible();
+  } finally {
+    await link.cut().catch(() => undefined);
+  }
 });

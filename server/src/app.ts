@@ -15,6 +15,7 @@ import { compressAnswers } from './http/compression.js';
 import { allowCors } from './http/cors.js';
 import { healthRoutes } from './health/routes.js';
 import { jsonErrorHandler } from './http/errors.js';
+import { addLastHeaders } from './http/lastHeaders.js';
 import { serveMetrics } from './http/metrics.js';
 import { addSecurityHeaders } from './http/securityHeaders.js';
 import { refuseUnstorableText } from './http/storableText.js';
@@ -22,7 +23,9 @@ import { createLogger, lazyChildLogger, RequestLogAtDebug } from './logging.js';
 import { passwordResetRoutes } from './passwordReset/routes.js';
 import { openRedis } from './redis.js';
 import { closeConnectionsWhenDraining } from './shutdown.js';
-import { deliveryFor, type OtpDelivery } from './verification/delivery.js';
+import { outboxMetrics } from './outbox/metrics.js';
+import { sendersFor, type Senders } from './outbox/senders.js';
+import { OutboxWorker } from './outbox/worker.js';
 import { verificationRoutes } from './verification/routes.js';
 
 export interface AppOptions {
@@ -31,7 +34,10 @@ export interface AppOptions {
   clock?: Clock;
   /** Where the JSON log lines go instead of stdout. */
   logDestination?: DestinationStream;
-  delivery?: OtpDelivery;
+  /** The outbox's senders instead of those the settings name. */
+  senders?: Senders;
+  /** How often the outbox worker looks for work nobody woke it for; 1 s by default. */
+  outboxPollMs?: number;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -84,6 +90,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.removeContentTypeParser('text/plain');
   refuseUnstorableText(app);
   await compressAnswers(app);
+  addLastHeaders(app);
 
   const context: AppContext = {
     db: database.db,
@@ -91,12 +98,22 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     config,
     clock: options.clock ?? systemClock,
   };
-  const delivery = options.delivery ?? deliveryFor(config, app.log);
-  if (config.metrics) serveMetrics(app);
+  const registry = config.metrics ? serveMetrics(app) : undefined;
+  const outbox = new OutboxWorker({
+    ...context,
+    senders: options.senders ?? sendersFor(config, app.log),
+    log: app.log,
+    leaseSeconds: config.outboxLeaseSeconds,
+    pollMs: options.outboxPollMs ?? 1000,
+    counters: registry && outboxMetrics(registry, database.db),
+  });
+  app.addHook('onReady', async () => outbox.start());
+  // Before the database closes: the sends under way finish and are recorded.
+  app.addHook('preClose', async () => outbox.stop());
   await app.register(healthRoutes, { ...context, redis });
   await app.register(authRoutes, context);
-  await app.register(verificationRoutes, { ...context, delivery });
-  await app.register(passwordResetRoutes, { ...context, delivery });
+  await app.register(verificationRoutes, { ...context, outbox });
+  await app.register(passwordResetRoutes, { ...context, outbox });
   await app.register(animalRoutes, context);
   await app.register(appointmentRoutes, context);
   await serveAppFiles(app, config.appDist);

@@ -43,6 +43,8 @@ export interface Config {
   /** How long a Redis command may take before it fails (a stalled Redis then gives 503 at once). */
   redisCommandTimeoutMs: number;
   metrics: boolean;
+  /** How long an outbox worker holds the messages it claimed before another may take them. */
+  outboxLeaseSeconds: number;
   sms: SmsSettings;
   /** SMS the whole service sends in a rolling 24 hours at most. */
   smsDailyLimit: number;
@@ -157,6 +159,13 @@ export function loadConfig(env: Env): Config {
       60_000,
     ),
     metrics: readBoolean('METRICS', read('METRICS')),
+    outboxLeaseSeconds: readInteger(
+      'OUTBOX_LEASE_SECONDS',
+      read('OUTBOX_LEASE_SECONDS'),
+      60,
+      1,
+      3600,
+    ),
     sms: readSmsSettings(read, production),
     smsDailyLimit: readInteger('SMS_DAILY_LIMIT', read('SMS_DAILY_LIMIT'), 2000, 0, 10_000_000),
   };

@@ -31,10 +31,10 @@ declare module 'fastify' {
 const PROBES = new Set(['/healthz', '/readyz']);
 
 /**
- * Once draining, every answer carries Connection: close, so no connection is used again; a GET
- * or HEAD that arrives then (the probes aside) is answered 503 before any work, which a proxy
- * takes as this process failing: it re-sends the request to another one and sends no more here.
- * Other requests are still served.
+ * Once draining, every answer carries Connection: close (set by `addLastHeaders`), so no
+ * connection is used again; a GET or HEAD that arrives then (the probes aside) is answered 503
+ * before any work, which a proxy takes as this process failing: it re-sends the request to
+ * another one and sends no more here. Other requests are still served.
  */
 export function closeConnectionsWhenDraining(app: FastifyInstance): void {
   const draining: Draining = { active: false };
@@ -43,10 +43,6 @@ export function closeConnectionsWhenDraining(app: FastifyInstance): void {
     const idempotent = request.method === 'GET' || request.method === 'HEAD';
     if (!draining.active || !idempotent || PROBES.has(request.url)) return done();
     reply.code(503).send({ detail: 'This server is shutting down; try again.' });
-  });
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    if (draining.active) reply.header('connection', 'close');
-    done(null, payload);
   });
 }
 

@@ -45,6 +45,15 @@ describe.each(testDatabases)('login and session renewal on $name', ({ name }) =>
     expect(body.user.profile_uid).toMatch(/^[0-9a-f-]{36}$/);
   });
 
+  it.each(['farmer@localhost', 'farmer@-example.com'])(
+    'logs in %s, an address an older account may have though sign-up now refuses it',
+    async (email) => {
+      await addAccount(server, 'farmer', email);
+
+      expect((await login(server, email)).json()).toHaveProperty('token');
+    },
+  );
+
   it('stores a password as a salted scrypt hash and a token only as its SHA-256', async () => {
     const { account, token } = await loggedIn(server, 'farmer');
     const user = await server.database.db

@@ -149,6 +149,14 @@ describe.each(testDatabases)('command line on $name', ({ name }) => {
     ],
     ['no address', ['--role', 'farmer', '--password', 'password']],
     [
+      'a domain without a dot',
+      ['--role', 'vet', '--email', 'a@localhost', '--password', 'password'],
+    ],
+    [
+      'a domain label that begins with "-"',
+      ['--role', 'vet', '--email', 'a@-example.com', '--password', 'password'],
+    ],
+    [
       'an address list',
       ['--role', 'farmer', '--email', 'x,y@example.com', '--password', 'password'],
     ],

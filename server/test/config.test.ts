@@ -35,6 +35,7 @@ describe('settings', () => {
       redisUrl: undefined,
       redisCommandTimeoutMs: 500,
       metrics: false,
+      outboxLeaseSeconds: 60,
       sms: { delivery: 'console' },
       smsDailyLimit: 2000,
     });

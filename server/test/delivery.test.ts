@@ -1,64 +1,33 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SMTPServer } from 'smtp-server';
-import type { AddressInfo } from 'node:net';
-import { smtpDelivery } from '../src/verification/delivery.js';
-import { serverForSuite } from './support.js';
+import { smtpEmail } from '../src/outbox/email.js';
+import { sendSignup, serverForSuite } from './support.js';
+import { startSmtp, type SmtpSink } from './smtpServer.js';
 
 describe('e-mail delivery of the code', () => {
-  const mails: string[] = [];
-  const recipients: string[] = [];
-  let smtp: SMTPServer;
-  let smtpPort: number;
-
+  let smtp: SmtpSink;
   beforeAll(async () => {
-    smtp = new SMTPServer({
-      authOptional: true,
-      disabledCommands: ['STARTTLS'],
-      onRcptTo(address, _session, done) {
-        recipients.push(address.address);
-        done();
-      },
-      onData(stream, _session, done) {
-        let text = '';
-        stream.on('data', (chunk: Buffer) => (text += chunk.toString()));
-        stream.on('end', () => {
-          mails.push(text);
-          done();
-        });
-      },
-    });
-    await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
-    ({ port: smtpPort } = smtp.server.address() as AddressInfo);
+    smtp = await startSmtp();
   });
-  afterAll(() => new Promise<void>((resolve) => smtp.close(resolve)));
+  afterAll(() => smtp.close());
   const server = serverForSuite('sqlite', () => ({
     OTP_DELIVERY: 'smtp',
-    SMTP_URL: `smtp://127.0.0.1:${smtpPort}`,
+    SMTP_URL: smtp.url,
     MAIL_FROM: 'VetCare <no-reply@vet.example>',
   }));
 
-  it('mails the code to the address, and the code verifies', async () => {
-    const response = await server.inject({
-      method: 'POST',
-      url: '/verification/send_otp',
-      headers: { 'content-type': 'text/plain' },
-      payload: JSON.stringify({
-        first_name: 'Neema',
-        last_name: 'Mwangi',
-        email: 'neema@example.com',
-        phone_number: '+255712345678',
-        password1: 'neema-secret',
-        password2: 'neema-secret',
-        usecase: 'register',
-      }),
-    });
+  it('mails the code to the address after answering, and the code verifies', async () => {
+    const response = await sendSignup(server, 'neema@example.com');
     expect(response.statusCode).toBe(201);
+    await expect.poll(() => smtp.mails.length).toBe(1);
 
-    const [mail = ''] = mails;
-    expect(recipients).toEqual(['neema@example.com']);
-    expect(mail).toMatch(/^To: neema@example\.com/m);
-    expect(mail).toMatch(/^From: VetCare <no-reply@vet\.example>/m);
-    const code = /verification code is (\d{4})/.exec(mail)?.[1] ?? '';
+    const [mail] = smtp.mails;
+    expect(mail?.to).toEqual(['neema@example.com']);
+    expect(mail?.raw).toMatch(/^To: neema@example\.com/m);
+    expect(mail?.raw).toMatch(/^From: VetCare <no-reply@vet\.example>/m);
+    expect(mail?.raw).toMatch(/^Subject: Your verification code is \d{4}\r?$/m);
+    const code = /verification code is (\d{4})\. It is valid for 10 minutes\./.exec(
+      mail?.raw ?? '',
+    )?.[1];
     expect(code).toMatch(/^\d{4}$/);
     expect(server.logs.filter((line) => line.includes(`"${code}"`))).toEqual([]);
 
@@ -71,7 +40,7 @@ describe('e-mail delivery of the code', () => {
   });
 
   it('mails a password reset code after answering, and the code sets the new password', async () => {
-    mails.length = 0;
+    smtp.mails.length = 0;
     const email = 'neema@example.com';
     const asked = await server.inject({
       method: 'POST',
@@ -79,11 +48,11 @@ describe('e-mail delivery of the code', () => {
       payload: { email },
     });
     expect(asked.statusCode).toBe(200);
-    await expect.poll(() => mails.length).toBe(1);
+    await expect.poll(() => smtp.mails.length).toBe(1);
 
-    const [mail = ''] = mails;
-    expect(mail).toMatch(/^Subject: Your password reset code: \d{4}/m);
-    const code = /password reset code is (\d{4})/.exec(mail)?.[1] ?? '';
+    const raw = smtp.mails[0]?.raw ?? '';
+    expect(raw).toMatch(/^Subject: Your password reset code is \d{4}\r?$/m);
+    const code = /password reset code is (\d{4})/.exec(raw)?.[1] ?? '';
     const changed = await server.inject({
       method: 'POST',
       url: '/user/password-reset/confirm/',
@@ -93,10 +62,9 @@ describe('e-mail delivery of the code', () => {
   });
 
   it('hands the mailer one address, never a list', async () => {
-    recipients.length = 0;
-    const delivery = smtpDelivery(server.config.smtpUrl ?? '', 'no-reply@vet.example');
-    await delivery.send('x,y@example.com', '1234');
+    smtp.mails.length = 0;
+    await smtpEmail(smtp.url, 'no-reply@vet.example').send('x,y@example.com', 'Hello.');
 
-    expect(recipients).toEqual(['"x,y"@example.com']);
+    expect(smtp.mails.map((mail) => mail.to)).toEqual([['"x,y"@example.com']]);
   });
 });

@@ -9,6 +9,7 @@ import {
   loggedIn,
   login,
   logEntries,
+  nextCode,
   PASSWORD,
   serverForSuite,
   startServer,
@@ -239,6 +240,12 @@ describe.each(testDatabases)('HTTP behaviour on $name', ({ name }) => {
     expect(preflight.headers['access-control-allow-origin']).toBe('http://localhost:8081');
     expect(preflight.headers['access-control-allow-headers']).toContain('Authorization');
     expect(preflight.headers['access-control-allow-headers']).toContain('Idempotency-Key');
+    const answer = await server.inject({
+      url: '/api/v1/animals/?',
+      headers: { origin: 'http://localhost:8081' },
+    });
+    // The answers' own fields that the app reads.
+    expect(answer.headers['access-control-expose-headers']).toBe('Refused-Field, Retry-After');
 
     const other = await server.inject({
       url: '/api/v1/animals/?',
@@ -255,8 +262,7 @@ describe.each(testDatabases)('HTTP behaviour on $name', ({ name }) => {
       payload: JSON.stringify(signup),
     });
     const { uid } = sent.json<{ uid: string }>();
-    const code = logEntries(server).find((entry) => entry.msg === 'verification code')
-      ?.code as string;
+    const code = await nextCode(server, signup.email, 0);
     await server.inject({
       method: 'POST',
       url: `/verification/otp/${uid}/`,

@@ -2,7 +2,8 @@ import { median } from '@vet/test-support';
 import { describe, expect, it } from 'vitest';
 import {
   addAccount,
-  logEntries,
+  codeLinesFor,
+  nextCode,
   sendSignup,
   startServer,
   testDatabases,
@@ -15,8 +16,6 @@ type LockedWithOpenCode = (server: TestServer) => Promise<{ code: string; attemp
 
 const WRONG_CODES_A_DAY = 10;
 const wrong = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
-const lastCode = (server: TestServer, msg: string) =>
-  String(logEntries(server).findLast((entry) => entry.msg === msg)?.code);
 
 const passwordReset: LockedWithOpenCode = async (server) => {
   const { email } = await addAccount(server, 'farmer');
@@ -28,18 +27,19 @@ const passwordReset: LockedWithOpenCode = async (server) => {
     });
   for (let guess = 0; guess < WRONG_CODES_A_DAY; guess += 1) await attempt('0000');
   await server.inject({ method: 'POST', url: '/user/password-reset/', payload: { email } });
-  return { code: lastCode(server, 'password reset code'), attempt };
+  return { code: await nextCode(server, email, 0, 'password reset code'), attempt };
 };
 
 let signups = 0;
 const signupVerification: LockedWithOpenCode = async (server) => {
   const email = `locked${(signups += 1)}@example.com`;
   const send = async () => {
+    const seen = codeLinesFor(server, email).length;
     const sent = await sendSignup(server, email);
     const uid = sent.json<{ uid: string }>().uid;
     const attempt: AttemptCode = (otp) =>
       server.inject({ method: 'POST', url: `/verification/otp/${uid}/`, payload: { otp } });
-    return { code: lastCode(server, 'verification code'), attempt };
+    return { code: await nextCode(server, email, seen), attempt };
   };
   // Five wrong codes close a sign-up: two of them spend the address's day.
   for (let round = 0; round < 2; round += 1) {

@@ -49,6 +49,80 @@ describe.each(testDatabases)('migrations on $name', ({ name }) => {
   });
 });
 
+describe.each(testDatabases)('the phone-number migration on $name', ({ name }) => {
+  it('writes numbers in E.164, read in its own region KE; reports what is no number, keeps it', async () => {
+    const { url, drop } = await freshDatabaseUrl(name);
+    const database = openDatabase(url);
+    try {
+      await migrateToLatest(database, { upTo: '003_password_resets_and_resends' });
+      const phones = [
+        '0712 345 678',
+        '+254 712-345-678',
+        '254712345678',
+        '+255 712 345 678',
+        '',
+        'call me',
+        '12345',
+      ];
+      const rows = phones.map((phone_number, i) => ({
+        email: `phone${i}@example.com`,
+        password_hash: 'x',
+        first_name: '',
+        last_name: '',
+        phone_number,
+        image: null,
+        role: 'farmer' as const,
+        created_at: '2025-01-01T00:00:00.000Z',
+      }));
+      await database.db.insertInto('users').values(rows).execute();
+      await database.db
+        .insertInto('signups')
+        .values({
+          uid: 'pending-signup',
+          email: 'pending@example.com',
+          first_name: '',
+          last_name: '',
+          phone_number: '0733 000 111',
+          password_hash: 'x',
+          code_hash: 'x',
+          expires_at: '2025-01-01T00:10:00.000Z',
+          created_at: '2025-01-01T00:00:00.000Z',
+        })
+        .execute();
+
+      const reports: string[] = [];
+      await migrateToLatest(database, { report: (message) => reports.push(message) });
+
+      const stored = await database.db
+        .selectFrom('users')
+        .select('phone_number')
+        .orderBy('id')
+        .execute();
+      expect(stored.map((row) => row.phone_number)).toEqual([
+        '+254712345678',
+        '+254712345678',
+        '+254712345678',
+        '+255712345678',
+        '',
+        'call me',
+        '12345',
+      ]);
+      const signup = await database.db
+        .selectFrom('signups')
+        .select('phone_number')
+        .executeTakeFirstOrThrow();
+      expect(signup.phone_number).toBe('+254733000111');
+      expect(reports).toEqual([
+        'user 6: "call me" is not a phone number; left as it is',
+        'user 7: "12345" is not a phone number; left as it is',
+      ]);
+    } finally {
+      await database.db.destroy();
+      await drop();
+    }
+  });
+});
+
 const onPostgres = testDatabases.some(({ name }) => name === 'postgres');
 const PROCESSES = 4;
 

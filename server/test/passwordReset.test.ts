@@ -2,9 +2,11 @@ import { median } from '@vet/test-support';
 import { describe, expect, it } from 'vitest';
 import {
   addAccount,
+  codeLinesFor,
   loggedIn,
   login,
   logEntries,
+  nextCode,
   PASSWORD,
   sendSignup,
   serverForSuite,
@@ -36,9 +38,12 @@ describe.each(testDatabases)('password recovery by code on $name', ({ name }) =>
     });
   const resetLines = () =>
     logEntries(server).filter((entry) => entry.msg === 'password reset code');
-  /** The code of the console delivery's line for the address, newest first. */
-  const codeFor = (email: string) =>
-    String(resetLines().findLast((entry) => entry.email === email)?.code);
+  /** Asks for a code for the address and waits for the console delivery's line; its code. */
+  async function requestCode(email: string): Promise<string> {
+    const seen = codeLinesFor(server, email, 'password reset code').length;
+    expect((await requestReset(email)).statusCode).toBe(200);
+    return nextCode(server, email, seen, 'password reset code');
+  }
 
   /** A code that none of the address's open codes is. */
   const notSent = (email: string) => {
@@ -52,8 +57,7 @@ describe.each(testDatabases)('password recovery by code on $name', ({ name }) =>
 
   async function accountWithCode() {
     const account = await addAccount(server, 'farmer');
-    expect((await requestReset(account.email)).statusCode).toBe(200);
-    return { account, code: codeFor(account.email) };
+    return { account, code: await requestCode(account.email) };
   }
 
   /** What could tell two answers apart, leaving out the date and the client's rate counter. */
@@ -83,7 +87,10 @@ describe.each(testDatabases)('password recovery by code on $name', ({ name }) =>
     const answers = { request: new Set<string>(), confirm: new Set<string>() };
     /** Three of each call, well within the budgets; the fastest is the least disturbed. */
     async function measure(email: string, known: boolean) {
+      const seen = codeLinesFor(server, email, 'password reset code').length;
       const asked = await fastest(3, () => requestReset(email));
+      // The three codes are out before one that is none of them is chosen.
+      if (known) await nextCode(server, email, seen + 2, 'password reset code');
       const code = known ? notSent(email) : '0000';
       const refused = await fastest(3, () => confirm(email, code));
       for (const response of asked.responses)
@@ -150,7 +157,9 @@ describe.each(testDatabases)('password recovery by code on $name', ({ name }) =>
 
     const again = await confirm(account.email, code, 'another secret');
     expect(again.statusCode).toBe(400);
-    expect(again.body).toBe(WRONG_CODE);
+    expect(again.body).toBe('This code was already used.');
+    // The app empties its code boxes on this field, without reading the text.
+    expect(again.headers['refused-field']).toBe('code');
     expect((await login(server, account.email, NEW_PASSWORD)).json()).toHaveProperty('token');
     expect((await login(server, account.email, PASSWORD)).statusCode).toBe(400);
   });
@@ -158,8 +167,7 @@ describe.each(testDatabases)('password recovery by code on $name', ({ name }) =>
   it('ends every session of the user on a reset', async () => {
     const { account, token } = await loggedIn(server, 'farmer');
     const second = (await login(server, account.email)).json<{ token: string }>().token;
-    await requestReset(account.email);
-    expect((await confirm(account.email, codeFor(account.email))).statusCode).toBe(200);
+    expect((await confirm(account.email, await requestCode(account.email))).statusCode).toBe(200);
 
     for (const stolen of [token, second]) {
       const animals = await server.inject({ url: '/api/v1/animals/', headers: withToken(stolen) });
@@ -179,8 +187,7 @@ describe.each(testDatabases)('password recovery by code on $name', ({ name }) =>
     }
     expect((await confirm(account.email, code)).body).toBe(WRONG_CODE);
 
-    await requestReset(account.email);
-    const late = codeFor(account.email);
+    const late = await requestCode(account.email);
     server.advance(10 * MINUTE);
     expect((await confirm(account.email, late)).body).toBe(WRONG_CODE);
     expect((await login(server, account.email, PASSWORD)).json()).toHaveProperty('token');
@@ -188,10 +195,40 @@ describe.each(testDatabases)('password recovery by code on $name', ({ name }) =>
 
   it('keeps an earlier code valid when a new one is asked for', async () => {
     const { account, code: first } = await accountWithCode();
-    await requestReset(account.email);
-    expect(codeFor(account.email)).toMatch(/^\d{4}$/);
+    expect(await requestCode(account.email)).toMatch(/^\d{4}$/);
 
     expect((await confirm(account.email, first)).statusCode).toBe(200);
+  });
+
+  it('keeps the newest two codes of an address open, and no older one', async () => {
+    const { account, code: first } = await accountWithCode();
+    const second = await requestCode(account.email);
+    const third = await requestCode(account.email);
+
+    if (![second, third].includes(first)) {
+      expect((await confirm(account.email, first)).body).toBe(WRONG_CODE);
+    }
+    expect((await confirm(account.email, second)).statusCode).toBe(200);
+  });
+
+  it('answers the losers of a race with the right code that it was used, counting no wrong code', async () => {
+    const { account, code } = await accountWithCode();
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, () => confirm(account.email, code)),
+    );
+
+    const tally = answers.map((answer) => `${answer.statusCode} ${answer.body}`).sort();
+    expect(new Set(tally)).toEqual(
+      new Set(['200 {"message":"Password changed."}', '400 This code was already used.']),
+    );
+    expect(tally.filter((answer) => answer.startsWith('200'))).toHaveLength(1);
+    const wrongCodes = await server.database.db
+      .selectFrom('address_events')
+      .select('created_at')
+      .where('address', '=', account.email)
+      .where('kind', '=', 'wrong_code')
+      .execute();
+    expect(wrongCodes).toEqual([]);
   });
 
   it.each([
@@ -221,12 +258,10 @@ describe.each(testDatabases)('password recovery by code on $name', ({ name }) =>
   it('allows 10 wrong codes a day per address over recoveries, then not even the right one', async () => {
     const { account } = await accountWithCode();
     for (let round = 0; round < 2; round += 1) {
-      await requestReset(account.email);
-      const code = codeFor(account.email);
+      const code = await requestCode(account.email);
       for (let attempt = 0; attempt < 5; attempt += 1) await confirm(account.email, wrong(code));
     }
-    await requestReset(account.email);
-    const refused = await confirm(account.email, codeFor(account.email));
+    const refused = await confirm(account.email, await requestCode(account.email));
     expect(refused.statusCode).toBe(429);
     expect(refused.body).toBe(
       'Too many wrong codes were entered for this address: try again in 24 hours.',
@@ -265,6 +300,7 @@ describe.each(testDatabases)('password recovery by code on $name', ({ name }) =>
     });
     expect(refused.statusCode).toBe(400);
     expect(refused.body).toBe(text);
+    expect(refused.headers['refused-field']).toBeUndefined();
     expect((await confirm(account.email, code)).statusCode).toBe(200);
   });
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { buildApp, type AppOptions } from '../src/app.js';
 import { createAccount, type Account } from '../src/auth/accounts.js';
 import { hashPassword } from '../src/auth/passwords.js';
@@ -213,6 +213,33 @@ export function logEntries(server: TestServer): Record<string, unknown>[] {
   return server.logs.map((line) => JSON.parse(line) as Record<string, unknown>);
 }
 
+export type CodeKind = 'verification code' | 'password reset code';
+
+/** The console delivery's code lines of `kind` for the (normalised) address so far. */
+export function codeLinesFor(
+  server: TestServer,
+  email: string,
+  kind: CodeKind = 'verification code',
+): Record<string, unknown>[] {
+  return logEntries(server).filter((entry) => entry.msg === kind && entry.email === email);
+}
+
+/**
+ * The code of the address's next console line of `kind`, once it has more than `seen` of them:
+ * the outbox sends after the answer.
+ */
+export async function nextCode(
+  server: TestServer,
+  email: string,
+  seen: number,
+  kind: CodeKind = 'verification code',
+): Promise<string> {
+  await expect
+    .poll(() => codeLinesFor(server, email, kind).length, { timeout: 10_000, interval: 5 })
+    .toBeGreaterThan(seen);
+  return String(codeLinesFor(server, email, kind).at(-1)?.code);
+}
+
 /** `count` animals of a farmer put straight into the database; `row` sets what differs. */
 export async function insertAnimals(
   server: TestServer,
@@ -240,6 +267,19 @@ export async function insertAnimals(
   return inserted.map(({ id }) => id);
 }
 
+/** The app's sign-up data for a new user of `email`. */
+export function signupBody(email: string) {
+  return {
+    first_name: 'Asha',
+    last_name: 'Otieno',
+    email,
+    phone_number: '+254712345678',
+    password1: 'secret-pass',
+    password2: 'secret-pass',
+    usecase: 'register',
+  };
+}
+
 /** The form of a new animal, as the app sends it; `overrides` sets what differs. */
 export const animal = (overrides: Record<string, unknown> = {}) => ({
   name: 'Daisy',
@@ -257,14 +297,6 @@ export function sendSignup(server: TestServer, email: string) {
   return server.inject({
     method: 'POST',
     url: '/verification/send_otp',
-    payload: {
-      first_name: 'Asha',
-      last_name: 'Otieno',
-      email,
-      phone_number: '+254712345678',
-      password1: 'secret-pass',
-      password2: 'secret-pass',
-      usecase: 'register',
-    },
+    payload: signupBody(email),
   });
 }

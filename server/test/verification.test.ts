@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { addAccount, login, logEntries, serverForSuite, testDatabases } from './support.js';
+import { normalizeEmail } from '../src/auth/rules.js';
+import {
+  addAccount,
+  codeLinesFor,
+  login,
+  nextCode,
+  serverForSuite,
+  testDatabases,
+} from './support.js';
 
 const MINUTE = 60_000;
 
@@ -41,11 +49,12 @@ describe.each(testDatabases)('sign-up with a one-time code on $name', ({ name })
 
   async function startSignup(overrides: Record<string, unknown> = {}) {
     const data = signupData(overrides);
+    const email = normalizeEmail(String(data.email)) ?? '';
+    const seen = codeLinesFor(server, email).length;
     const response = await sendOtp(JSON.stringify(data));
     expect(response.statusCode).toBe(201);
-    const line = logEntries(server).findLast((entry) => entry.msg === 'verification code');
-    const email = String(line?.email);
-    return { uid: response.json<{ uid: string }>().uid, code: String(line?.code), email, data };
+    const code = await nextCode(server, email, seen);
+    return { uid: response.json<{ uid: string }>().uid, code, email, data };
   }
 
   it.each(['text/plain; charset=utf-8', 'application/json'])(
@@ -59,11 +68,8 @@ describe.each(testDatabases)('sign-up with a one-time code on $name', ({ name })
       expect(Object.keys(body)).toEqual(['uid', 'message']);
       expect(body.uid).toMatch(/^[0-9a-f-]{36}$/);
       expect(body.message).toEqual(expect.any(String));
-      const lines = logEntries(server).filter((entry) => entry.msg === 'verification code');
-      expect(lines.at(-1)).toMatchObject({
-        email: data.email,
-        code: expect.stringMatching(/^\d{4}$/),
-      });
+      expect(await nextCode(server, String(data.email), 0)).toMatch(/^\d{4}$/);
+      expect(codeLinesFor(server, String(data.email))).toHaveLength(1);
     },
   );
 
@@ -162,15 +168,23 @@ describe.each(testDatabases)('sign-up with a one-time code on $name', ({ name })
     ['a soft hyphen', 'ka\u00admau@example.com'],
     ['a Hangul filler', 'kamau\u3164@example.com'],
     ['a domain that is not a host name', 'kamau@exa_mple.com'],
+    ['a domain without a dot', 'kamau@localhost'],
+    ['a domain label that begins with "-"', 'kamau@-example.com'],
+    ['a domain label that ends with "-"', 'kamau@example-.com'],
+    ['an empty domain label', 'kamau@example..com'],
+    ['a domain whose last label is a number', 'kamau@10.0.0.1'],
   ])('refuses %s as the e-mail address, and sends nothing', async (_case, email) => {
-    const codes = logEntries(server).filter((entry) => entry.msg === 'verification code').length;
+    const lastMessage = () =>
+      server.database.db
+        .selectFrom('outbox')
+        .select((eb) => eb.fn.max('id').as('id'))
+        .executeTakeFirst();
+    const before = await lastMessage();
     const response = await sendOtp(JSON.stringify(signupData({ email })));
 
     expect(response.statusCode).toBe(400);
     expect(response.body).toMatch(/e-mail address/);
-    expect(logEntries(server).filter((entry) => entry.msg === 'verification code')).toHaveLength(
-      codes,
-    );
+    expect(await lastMessage()).toEqual(before);
   });
 
   it('keeps one account per mailbox: Unicode forms and the IDNA domain are one address', async () => {
@@ -271,6 +285,34 @@ describe.each(testDatabases)('sign-up with a one-time code on $name', ({ name })
       expect((await verify(third.uid, first.code)).json()).toStrictEqual({ verified: false });
     }
     expect((await verify(third.uid, second.code)).json()).toMatchObject({ verified: true });
+  });
+
+  it('keeps at most two sign-ups of an address open: the newest and the one before it', async () => {
+    const email = 'resent-three-times@example.com';
+    const [first, second, third] = [
+      await startSignup({ email }),
+      await startSignup({ email }),
+      await startSignup({ email }),
+    ];
+
+    expect((await verify(first!.uid, first!.code)).statusCode).toBe(400);
+    expect((await verify(second!.uid, third!.code)).json()).toStrictEqual({ verified: false });
+    expect((await verify(third!.uid, second!.code)).json()).toMatchObject({ verified: true });
+  });
+
+  it('counts a wrong code on both open sign-ups, whichever uid it came through', async () => {
+    const email = 'guessed-twice@example.com';
+    const first = await startSignup({ email });
+    const second = await startSignup({ email });
+    const neither = ['0000', '0001', '0002'].find(
+      (code) => ![first.code, second.code].includes(code),
+    );
+    for (const uid of [first.uid, first.uid, first.uid, second.uid, second.uid]) {
+      expect((await verify(uid, String(neither))).json()).toStrictEqual({ verified: false });
+    }
+
+    expect((await verify(second.uid, second.code)).statusCode).toBe(400);
+    expect((await verify(first.uid, first.code)).statusCode).toBe(400);
   });
 
   it.each([

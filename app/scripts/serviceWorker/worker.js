@@ -2,6 +2,7 @@
 // shell and what the first screen needs are precached; every other chunk, font and image is
 // cached when first used; navigations are answered with the cached index page; API calls are
 // left alone.
+import { clientsClaim } from 'workbox-core';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { addPlugins, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
@@ -13,6 +14,9 @@ const API_PATHS = /^\/(api|user|verification)\//;
 
 // A page kept without its security headers would run every later visit without them.
 const onlyCacheableAnswers = { cacheWillUpdate: async ({ response }) => cacheableAnswer(response) };
+
+// A first visit is served by the worker as soon as it runs: the app works offline from then on.
+clientsClaim();
 
 addPlugins([onlyCacheableAnswers]);
 precacheAndRoute(self.__WB_MANIFEST);

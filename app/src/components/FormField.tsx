@@ -48,6 +48,8 @@ export interface FormFieldProps<T extends FieldValues> {
   height?: number;
   minLines?: number;
   maxLines?: number;
+  /** A further check once the field is filled in: an English catalog message, or undefined. */
+  check?: (value: string, values: T) => string | undefined;
 }
 
 /** What one field of a form sets beyond its name and label. */
@@ -94,7 +96,10 @@ export function FormField<T extends FieldValues>(props: FormFieldProps<T>): Reac
     <Controller
       control={props.control}
       name={props.name}
-      rules={{ validate: (value) => requiredTextValidator(value) ?? true }}
+      rules={{
+        validate: (value, values) =>
+          requiredTextValidator(value) ?? props.check?.(value as string, values) ?? true,
+      }}
       render={({ field, fieldState }) => (
         <View style={[fieldStyles[preset], width == null ? styles.fullWidth : { width }]}>
           <Text

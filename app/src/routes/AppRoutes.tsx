@@ -55,6 +55,9 @@ const SiteEvaluation = lazyScreen(
   (m) => m.SiteEvaluation,
 );
 
+/** The screens a new user opens after the first one: fetched ahead, in idle time. */
+export const onboardingScreens = [WelcomeScreen, LoginScreen, SignUpScreen, OTPScreen];
+
 export const AppRoutes = {
   getRoutes(): Map<RouteName, ScreenBuilder> {
     return new Map<RouteName, ScreenBuilder>([

@@ -65,6 +65,12 @@ export class ChunkErrorBoundary extends Component<ChunkErrorBoundaryProps, { fai
 /** A screen of the route table: it reads its route argument, if any, by hook. */
 export type ScreenBuilder = ComponentType;
 
+/** A screen whose code comes when it is first shown, or before when asked. */
+export type LazyScreenBuilder = ScreenBuilder & {
+  /** Fetches the screen's code now; a failure is left to the screen's own load. */
+  preload(): void;
+};
+
 /** Waits before the second and the third attempt to fetch a screen's code. */
 export const CHUNK_RETRY_DELAYS_MS = [500, 1500];
 
@@ -91,7 +97,7 @@ export async function withRetries<T>(
 export function lazyScreen<M>(
   load: () => Promise<M>,
   pick: (module: M) => ScreenBuilder,
-): ScreenBuilder {
+): LazyScreenBuilder {
   const loadScreen = () => lazy(async () => ({ default: pick(await withRetries(load)) }));
   let Screen = loadScreen();
   function LazyScreen(): ReactElement {
@@ -108,6 +114,9 @@ export function lazyScreen<M>(
       </ChunkErrorBoundary>
     );
   }
+  LazyScreen.preload = () => {
+    load().catch(() => undefined);
+  };
   return LazyScreen;
 }
 

@@ -1,6 +1,7 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import type { NewAnimal } from '../db/schema.js';
 import { HttpError } from '../http/errors.js';
+import { USER_TEXTS } from '../userTexts.js';
 
 const text = { type: 'string', minLength: 1, maxLength: 100 } as const;
 
@@ -20,15 +21,14 @@ export const animalSchema = {
 
 export type AnimalBody = FromSchema<typeof animalSchema>;
 
-const TEXT_MESSAGE = 'A text of 1 to 100 characters is required.';
+const TEXT_MESSAGE = USER_TEXTS.animalTextInvalid;
 const FIELD_MESSAGES: Record<string, string> = {
   name: TEXT_MESSAGE,
   species: TEXT_MESSAGE,
   breed: TEXT_MESSAGE,
   gender: TEXT_MESSAGE,
-  birth_date:
-    'Enter a date as DD/MM/YYYY or YYYY-MM-DD, from 1900 on and not in the future, or leave it empty.',
-  weight: 'A non-negative number is required.',
+  birth_date: USER_TEXTS.birthDateInvalid,
+  weight: USER_TEXTS.weightInvalid,
 };
 
 /** The reply to a bad body: {field: [message]}, or "non_field_errors" for the body itself. */
@@ -36,7 +36,7 @@ export function animalFieldError(field: string | undefined): HttpError {
   const message = field && FIELD_MESSAGES[field];
   return message
     ? new HttpError(400, { [field]: [message] })
-    : new HttpError(400, { non_field_errors: ['A JSON object is required.'] });
+    : new HttpError(400, { non_field_errors: [USER_TEXTS.animalNotJson] });
 }
 
 const EARLIEST_BIRTH_DATE = '1900-01-01';

@@ -13,6 +13,8 @@ const PLAIN_ADDRESS = new RegExp(EMAIL_PATTERN, 'u');
 /** Zero-width, control, format and other characters that show nothing. */
 const INVISIBLE = /[\p{Default_Ignorable_Code_Point}\p{Cc}\p{Cf}\p{Z}]/u;
 const ASCII_DOMAIN = /^[a-z0-9-]+(\.[a-z0-9-]+)*$/;
+/** A domain label of a host name: letters, digits and "-", but not first or last. */
+const HOST_LABEL = /^(?!-)[a-z0-9-]{1,63}(?<!-)$/;
 
 export function isPhoneNumber(value: string): boolean {
   return new RegExp(PHONE_PATTERN).test(value);
@@ -33,4 +35,19 @@ export function normalizeEmail(input: string): string | undefined {
   if (!ASCII_DOMAIN.test(domain)) return undefined;
   const normal = `${local}@${domain}`;
   return normal.length <= MAX_EMAIL_LENGTH ? normal : undefined;
+}
+
+/**
+ * normalizeEmail, for an address a new account may take: its domain is a host name of two labels
+ * or more, none beginning or ending with "-", the last not all digits. Login takes any address an
+ * account has.
+ */
+export function normalizeNewAccountEmail(input: string): string | undefined {
+  const email = normalizeEmail(input);
+  const labels = email?.slice(email.lastIndexOf('@') + 1).split('.') ?? [];
+  const valid =
+    labels.length >= 2 &&
+    labels.every((label) => HOST_LABEL.test(label)) &&
+    !/^\d+$/.test(labels.at(-1) ?? '');
+  return valid ? email : undefined;
 }

@@ -3,7 +3,7 @@ import type { Readable } from 'node:stream';
 import { parseArgs } from 'node:util';
 import { createAccount, DuplicateEmailError } from '../auth/accounts.js';
 import { hashPassword } from '../auth/passwords.js';
-import { isPhoneNumber, MIN_PASSWORD_LENGTH, normalizeEmail } from '../auth/rules.js';
+import { isPhoneNumber, MIN_PASSWORD_LENGTH, normalizeNewAccountEmail } from '../auth/rules.js';
 import type { Config } from '../config.js';
 import { openDatabase } from '../db/database.js';
 import { migrateToLatest } from '../db/migrate.js';
@@ -72,7 +72,7 @@ async function readArgs(args: string[], input: CreateUserInput): Promise<CreateU
   });
   const { role, phone } = values;
   if (role !== 'farmer' && role !== 'vet') throw new UsageError('--role must be farmer or vet');
-  const email = values.email === undefined ? undefined : normalizeEmail(values.email);
+  const email = values.email === undefined ? undefined : normalizeNewAccountEmail(values.email);
   if (email === undefined) throw new UsageError('--email must be a single plain e-mail address');
   const password = await readPassword(values.password, values['password-stdin'], input);
   if (password === undefined || password.length < MIN_PASSWORD_LENGTH) {

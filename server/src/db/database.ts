@@ -23,7 +23,9 @@ export interface AppDatabase {
 const STATEMENT_CACHE_SIZE = 200;
 
 /** better-sqlite3 keeping its prepared statements by SQL text (Kysely asks for one per query). */
-function withStatementCache(database: SqliteDatabase.Database): KyselySqlite {
+function withStatementCache(
+  database: SqliteDatabase.Database,
+): KyselySqlite & { prepare(sql: string): SqliteDatabase.Statement } {
   const statements = new Map<string, SqliteDatabase.Statement>();
   return {
     close: () => database.close(),
@@ -42,6 +44,20 @@ function withStatementCache(database: SqliteDatabase.Database): KyselySqlite {
       return statement;
     },
   };
+}
+
+/** Runs a SELECT's SQL at once, or says undefined when it has to go through Kysely. */
+export type DirectReader = (sql: string, parameters: unknown[]) => unknown[] | undefined;
+
+const directReaders = new WeakMap<Kysely<Database>, DirectReader>();
+
+/**
+ * On SQLite, a reader that runs a compiled SELECT synchronously on the one connection, without
+ * Kysely's queue around it; it declines while a transaction is open, whose statements would see
+ * what that transaction has not committed. Undefined on PostgreSQL and inside transactions.
+ */
+export function directReader(db: Kysely<Database>): DirectReader | undefined {
+  return directReaders.get(db);
 }
 
 const statementName = (sql: string) => `q${createHash('sha1').update(sql).digest('base64url')}`;
@@ -85,12 +101,12 @@ export function openDatabase(url: string): AppDatabase {
     database.pragma('synchronous = NORMAL');
     database.pragma('foreign_keys = ON');
     database.pragma('busy_timeout = 5000');
-    return {
-      db: new Kysely<Database>({
-        dialect: new SqliteDialect({ database: withStatementCache(database) }),
-      }),
-      dialect: 'sqlite',
-    };
+    const statements = withStatementCache(database);
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
+    directReaders.set(db, (sql, parameters) =>
+      database.inTransaction ? undefined : statements.prepare(sql).all(parameters),
+    );
+    return { db, dialect: 'sqlite' };
   }
   const pool = new pg.Pool({ connectionString: url, max: 10 });
   return {

@@ -3,6 +3,7 @@ import type { AppDatabase } from './database.js';
 import { initialMigration } from './migrations/001_initial.js';
 import { addressesAndTokenReuseMigration } from './migrations/002_addresses_and_token_reuse.js';
 import { passwordResetsAndResendsMigration } from './migrations/003_password_resets_and_resends.js';
+import { outboxAndPhoneNumbersMigration } from './migrations/005_outbox_and_phone_numbers.js';
 import { idempotencyKeysMigration } from './migrations/006_idempotency_keys.js';
 import { smsBudgetsMigration } from './migrations/007_sms_budgets.js';
 
@@ -48,6 +49,7 @@ export async function migrateToLatest(
     '001_initial': initialMigration(database.dialect),
     '002_addresses_and_token_reuse': addressesAndTokenReuseMigration(database.dialect, report),
     '003_password_resets_and_resends': passwordResetsAndResendsMigration(database.dialect),
+    '005_outbox_and_phone_numbers': outboxAndPhoneNumbersMigration(database.dialect, report),
     '006_idempotency_keys': idempotencyKeysMigration(database.dialect),
     '007_sms_budgets': smsBudgetsMigration(database.dialect),
   };

@@ -1,4 +1,5 @@
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import { directReader } from './database.js';
 import type { Database } from './schema.js';
 
 type Parameters = Record<string, string | number>;
@@ -16,7 +17,7 @@ export interface PreparedQuery<Row, P extends Parameters> {
 
 /**
  * A query built and compiled once per database, then run with each call's values as bound
- * parameters. `samples` are values of the right types, each distinct from every other value in
+ * parameters (on SQLite outside transactions, directly on the connection). `samples` are values of the right types, each distinct from every other value in
  * the query: they mark where each parameter goes.
  */
 export function preparedQuery<Row, P extends Parameters>(
@@ -37,7 +38,10 @@ export function preparedQuery<Row, P extends Parameters>(
     compiled,
     async execute(db, parameters) {
       const { query, bind } = compiled(db);
-      const { rows } = await db.executeQuery<Row>({ ...query, parameters: bind(parameters) });
+      const values = bind(parameters);
+      const direct = directReader(db)?.(query.sql, values);
+      if (direct !== undefined) return direct as Row[];
+      const { rows } = await db.executeQuery<Row>({ ...query, parameters: values });
       return rows;
     },
   };

@@ -110,6 +110,35 @@ export interface PasswordResetsTable {
   created_at: Timestamp;
 }
 
+/** Which way a message goes: an e-mail address or a phone number. */
+export type DeliveryChannel = 'email' | 'sms';
+
+/**
+ * `pending` until sent or past its code's expiry; `withheld`: written for a request that must do
+ * the same work either way (a recovery of an unknown address), never sent.
+ */
+export type DeliveryState = 'pending' | 'sent' | 'expired' | 'withheld';
+
+/** Messages to send, written in the transaction that stores their code; see outbox/. */
+export interface OutboxTable {
+  id: Generated<number>;
+  channel: DeliveryChannel;
+  recipient: string;
+  /** What is sent; blanked ('') once sent, expired or withheld, since it holds the code. */
+  text: string;
+  state: DeliveryState;
+  attempts: Generated<number>;
+  created_at: Timestamp;
+  /** When its code expires: the message is not sent after that. */
+  expires_at: Timestamp;
+  next_attempt_at: Timestamp;
+  /** The worker that holds the row, until when; null when none does. */
+  lease_owner: string | null;
+  lease_until: Timestamp | null;
+  /** When the row left `pending`; it is deleted a day later. */
+  done_at: Timestamp | null;
+}
+
 /** The 201 answer to a creation sent under an Idempotency-Key, kept for IDEMPOTENCY_HOURS. */
 export interface IdempotencyKeysTable {
   user_id: number;
@@ -166,6 +195,7 @@ export interface Database {
   password_resets: PasswordResetsTable;
   address_budgets: AddressBudgetsTable;
   address_events: AddressEventsTable;
+  outbox: OutboxTable;
   idempotency_keys: IdempotencyKeysTable;
   sms_budgets: SmsBudgetsTable;
   sms_sends: SmsSendsTable;
@@ -181,3 +211,4 @@ export type NewAnimal = Insertable<AnimalsTable>;
 export type NewAppointment = Insertable<AppointmentsTable>;
 export type SignupRow = Selectable<SignupsTable>;
 export type PasswordResetRow = Selectable<PasswordResetsTable>;
+export type OutboxRow = Selectable<OutboxTable>;

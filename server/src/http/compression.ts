@@ -7,8 +7,7 @@ export const COMPRESS_THRESHOLD = 1024;
 
 /**
  * Compresses answers above the threshold for a client that accepts brotli or gzip (brotli at a
- * quality that costs well under a millisecond per page), and keeps every answer without a
- * caching rule of its own out of the browser's cache. Register before the routes.
+ * quality that costs well under a millisecond per page). Register before the routes.
  */
 export async function compressAnswers(app: FastifyInstance): Promise<void> {
   // Request bodies stay as sent: only answers are compressed.
@@ -20,9 +19,5 @@ export async function compressAnswers(app: FastifyInstance): Promise<void> {
     threshold: COMPRESS_THRESHOLD,
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
-  });
-  app.addHook('onSend', async (_request, reply, payload) => {
-    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
-    return payload;
   });
 }

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { USER_TEXTS } from '../userTexts.js';
 
 /** An error whose reply is decided where it is thrown. */
 export class HttpError extends Error {
@@ -28,7 +29,7 @@ const MESSAGES: Record<number, string> = {
   405: 'Method not allowed.',
   413: 'Request body too large (64 KiB at most).',
   415: 'Unsupported content type.',
-  429: 'Too many requests: try again in a minute.',
+  429: USER_TEXTS.tooManyRequests,
 };
 
 /** Status and a short text for any error that reaches a handler; internals never leak. */

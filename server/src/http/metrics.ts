@@ -4,8 +4,9 @@ import { collectDefaultMetrics, Histogram, Registry } from 'prom-client';
 /**
  * "GET /metrics" in Prometheus' text format: request counts and durations by method, route
  * pattern (never the path itself, which may hold ids) and status, and the process's own metrics.
+ * Features add theirs to the registry it returns.
  */
-export function serveMetrics(app: FastifyInstance): void {
+export function serveMetrics(app: FastifyInstance): Registry {
   const registry = new Registry();
   collectDefaultMetrics({ register: registry });
   const durations = new Histogram({
@@ -29,4 +30,5 @@ export function serveMetrics(app: FastifyInstance): void {
   app.get('/metrics', async (_request, reply) =>
     reply.type(registry.contentType).send(await registry.metrics()),
   );
+  return registry;
 }

@@ -1,8 +1,9 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { detail } from './errors.js';
+import { USER_TEXTS } from '../userTexts.js';
 
-const unstorable = () => detail(400, 'Texts must be valid Unicode without NUL characters.');
+const unstorable = () => detail(400, USER_TEXTS.unstorableText);
 
 /** The body's chunks as they come in, cut with a 400 at the first byte that is not valid UTF-8. */
 async function* validUtf8Chunks(payload: Readable): AsyncGenerator<Buffer> {
@@ -64,9 +65,12 @@ function holdsOnlyStorableText(value: unknown): boolean {
  * UTF-8 (decoding would put U+FFFD in place), or decoded texts that the databases alter.
  */
 export function refuseUnstorableText(app: FastifyInstance): void {
-  app.addHook('preParsing', async (request, _reply, payload) =>
-    hasTextBody(request) ? validUtf8(payload) : payload,
-  );
+  // Synchronous, and at once done for GET and HEAD, whose bodies are never read. Global rather
+  // than per route, so that the not-found answers check bodies too.
+  app.addHook('preParsing', (request, _reply, payload, done) => {
+    const read = request.method !== 'GET' && request.method !== 'HEAD';
+    done(null, read && hasTextBody(request) ? validUtf8(payload) : payload);
+  });
   app.addHook('preValidation', (request, _reply, done) => {
     const { params, query, body } = request;
     done(holdsOnlyStorableText([params, query, body]) ? undefined : unstorable());

@@ -49,6 +49,42 @@ export function findOpenPasswordResets(
   return db.selectFrom('password_resets').selectAll().where(openFor(email, now)).execute();
 }
 
+/** Closes the address's open codes but the newest `keep`. */
+export async function closeOlderPasswordResets(
+  db: Kysely<Database>,
+  email: string,
+  now: Date,
+  keep: number,
+): Promise<void> {
+  const newest = db
+    .selectFrom('password_resets')
+    .select('id')
+    .where(openFor(email, now))
+    .orderBy('id', 'desc')
+    .limit(keep);
+  await db
+    .updateTable('password_resets')
+    .set({ failed_attempts: MAX_FAILED_ATTEMPTS })
+    .where(openFor(email, now))
+    .where('id', 'not in', newest)
+    .execute();
+}
+
+/** The address's used codes that have not expired: a late try of one is told it was used. */
+export function findUsedPasswordResets(
+  db: Kysely<Database>,
+  email: string,
+  now: Date,
+): Promise<PasswordResetRow[]> {
+  return db
+    .selectFrom('password_resets')
+    .selectAll()
+    .where('email', '=', email)
+    .where('used_at', 'is not', null)
+    .where('expires_at', '>', now.toISOString())
+    .execute();
+}
+
 /** Counts a wrong code against every open code of the address. */
 export async function recordFailedResetAttempt(
   db: Kysely<Database>,

@@ -6,10 +6,12 @@ import { hashPassword } from '../auth/passwords.js';
 import { normalizeEmail } from '../auth/rules.js';
 import { addMinutes } from '../clock.js';
 import type { AppContext } from '../context.js';
-import { detail, textErrorHandler } from '../http/errors.js';
+import { detail, HttpError, textErrorHandler } from '../http/errors.js';
 import { rateLimited } from '../http/limits.js';
 import { neverStored } from '../http/noStore.js';
 import { invalidField } from '../http/validation.js';
+import { enqueueDelivery, enqueueWithheld } from '../outbox/queries.js';
+import type { OutboxWorker } from '../outbox/worker.js';
 import {
   forgetOldAddressEvents,
   lockAddress,
@@ -17,20 +19,25 @@ import {
   refuseWhenSpent,
 } from '../verification/addressBudget.js';
 import { CODE_TTL_MINUTES, codeMatches, generateCode, hashCode } from '../verification/codes.js';
-import type { OtpDelivery } from '../verification/delivery.js';
+import type { PasswordResetRow } from '../db/schema.js';
+import { codeText } from '../verification/codeText.js';
 import {
   claimPasswordReset,
+  closeOlderPasswordResets,
   deleteExpiredPasswordResets,
   findOpenPasswordResets,
+  findUsedPasswordResets,
   insertPasswordReset,
   recordFailedResetAttempt,
   replacePassword,
 } from './queries.js';
 import {
   CODE_SENT,
+  CODE_USED,
   CONFIRM_PATH,
   PASSWORD_CHANGED,
   PASSWORDS_DIFFER,
+  REFUSED_FIELD,
   REQUEST_PATH,
   resetConfirmSchema,
   resetFieldMessage,
@@ -39,7 +46,7 @@ import {
 } from './wire.js';
 
 export interface PasswordResetOptions extends AppContext {
-  delivery: OtpDelivery;
+  outbox: Pick<OutboxWorker, 'wake'>;
 }
 
 /** The normalised address of a request whose body passed its schema; a 400 otherwise. */
@@ -57,12 +64,13 @@ function addressOf(
 /**
  * Password recovery by a code e-mailed to the account's address. Both routes do the same work and
  * give the same answers whether or not an account has the address: a code is stored (and counted
- * on the address's budgets) for an unknown address too, it is only never sent.
+ * on the address's budgets) and an outbox row written for an unknown address too, which is only
+ * never sent; the e-mail goes out from the outbox after the answer.
  */
 export const passwordResetRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   Options: PasswordResetOptions;
 }> = async (app, options) => {
-  const { db, config, clock, delivery } = options;
+  const { db, config, clock, outbox } = options;
   const routeOptions = {
     attachValidation: true,
     ...rateLimited(app, config.rateLimitPerMinute),
@@ -84,14 +92,18 @@ export const passwordResetRoutes: FastifyPluginAsyncJsonSchemaToTs<{
       await recordAddressEvent(trx, email, 'code_sent', now);
       const expiresAt = addMinutes(now, CODE_TTL_MINUTES);
       await insertPasswordReset(trx, { uid, email, codeHash: hashCode(uid, code), expiresAt }, now);
+      // The newest code and the one before it (a late message still works), no more.
+      await closeOlderPasswordResets(trx, email, now, 2);
+      // The same row either way; an unknown address's is written as never to be sent.
+      const message = {
+        channel: 'email' as const,
+        recipient: email,
+        text: codeText('password_reset', code),
+        expiresAt,
+      };
+      await (account ? enqueueDelivery : enqueueWithheld)(trx, message, now);
     });
-    // Not awaited: a slow or failing mail server must not tell a registered address apart.
-    if (account) {
-      delivery.send(email, code, 'password_reset').catch((error: unknown) => {
-        const reason = error instanceof Error ? error.message : 'unknown';
-        request.log.error({ reason }, 'code not sent');
-      });
-    }
+    outbox.wake();
     return CODE_SENT;
   });
 
@@ -102,21 +114,27 @@ export const passwordResetRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     const now = clock();
     // The code is looked at only under the address's lock and within its wrong-code budget, and a
     // right one is claimed there: a refusal takes the same time whatever the code.
-    const claimed = await db.transaction().execute(async (trx) => {
+    const matches = (reset: PasswordResetRow) => codeMatches(reset.uid, body.code, reset.code_hash);
+    const outcome = await db.transaction().execute(async (trx) => {
       await lockAddress(trx, email, now);
       await refuseWhenSpent(trx, email, 'wrong_code', now);
-      const open = await findOpenPasswordResets(trx, email, now);
-      const match = open.find((reset) => codeMatches(reset.uid, body.code, reset.code_hash));
-      if (match && (await claimPasswordReset(trx, email, match.uid, now))) return true;
+      const match = (await findOpenPasswordResets(trx, email, now)).find(matches);
+      if (match && (await claimPasswordReset(trx, email, match.uid, now))) return 'claimed';
+      // The losers of a race with the right code, and late repeats, are not wrong guesses.
+      if ((await findUsedPasswordResets(trx, email, now)).some(matches)) return 'used';
       await recordFailedResetAttempt(trx, email, now);
       await recordAddressEvent(trx, email, 'wrong_code', now);
-      return false;
+      return 'wrong';
     });
+    const refused = (text: string) =>
+      new HttpError(400, { detail: text }, { [REFUSED_FIELD]: 'code' });
+    if (outcome === 'used') throw refused(CODE_USED);
+    const claimed = outcome === 'claimed';
     const passwordHash = claimed && (await hashPassword(body.password1, config.scryptCost));
     const changed =
       passwordHash !== false &&
       (await db.transaction().execute((trx) => replacePassword(trx, email, passwordHash)));
-    if (!changed) throw detail(400, WRONG_CODE);
+    if (!changed) throw refused(WRONG_CODE);
     return PASSWORD_CHANGED;
   });
 };

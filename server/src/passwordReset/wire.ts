@@ -1,5 +1,6 @@
 import { MAX_EMAIL_LENGTH, MIN_PASSWORD_LENGTH } from '../auth/rules.js';
 import { PASSWORDS_DIFFER, signupFieldMessage } from '../verification/signupForm.js';
+import { USER_TEXTS } from '../userTexts.js';
 
 export const REQUEST_PATH = '/user/password-reset/';
 export const CONFIRM_PATH = '/user/password-reset/confirm/';
@@ -29,13 +30,13 @@ export const resetConfirmSchema = {
 } as const;
 
 const FIELD_MESSAGES: Record<string, string> = {
-  code: 'Please enter the code from the e-mail.',
+  code: USER_TEXTS.resetCodeMissing,
 };
 
 /** The text for a field that breaks its rule; the password and address texts are sign-up's. */
 export function resetFieldMessage(field: string | undefined): string {
   if (field && FIELD_MESSAGES[field]) return FIELD_MESSAGES[field];
-  return field ? signupFieldMessage(field) : 'The request must be a JSON object.';
+  return field ? signupFieldMessage(field) : USER_TEXTS.resetNotJson;
 }
 
 export { PASSWORDS_DIFFER };
@@ -45,4 +46,8 @@ export const CODE_SENT = {
   message: 'If an account has this e-mail address, a code to reset its password was sent to it.',
 };
 export const PASSWORD_CHANGED = { message: 'Password changed.' };
-export const WRONG_CODE = 'The code is wrong or has expired.';
+export const WRONG_CODE = USER_TEXTS.resetCodeWrong;
+export const CODE_USED = USER_TEXTS.resetCodeUsed;
+
+/** The answer's field that names what a refusal is about, so that the app need not read the text. */
+export const REFUSED_FIELD = 'Refused-Field';

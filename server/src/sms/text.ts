@@ -1,6 +1,6 @@
 import smpp from 'smpp';
 import { CODE_TTL_MINUTES } from '../verification/codes.js';
-import type { CodePurpose } from '../verification/delivery.js';
+import type { CodePurpose } from '../verification/codeText.js';
 
 export const APP_NAME = 'VetCare';
 

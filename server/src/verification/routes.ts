@@ -8,13 +8,15 @@ import {
   userView,
 } from '../auth/accounts.js';
 import { hashPassword } from '../auth/passwords.js';
-import { normalizeEmail } from '../auth/rules.js';
+import { normalizeNewAccountEmail } from '../auth/rules.js';
 import { addMinutes } from '../clock.js';
 import type { AppContext } from '../context.js';
 import { detail, textErrorHandler } from '../http/errors.js';
 import { rateLimited } from '../http/limits.js';
 import { neverStored } from '../http/noStore.js';
 import { invalidField } from '../http/validation.js';
+import { enqueueDelivery } from '../outbox/queries.js';
+import type { OutboxWorker } from '../outbox/worker.js';
 import { CODE_TTL_MINUTES, codeMatches, generateCode, hashCode } from './codes.js';
 import {
   forgetOldAddressEvents,
@@ -22,7 +24,7 @@ import {
   recordAddressEvent,
   refuseWhenSpent,
 } from './addressBudget.js';
-import type { OtpDelivery } from './delivery.js';
+import { codeText } from './codeText.js';
 import {
   ALREADY_REGISTERED,
   PASSWORDS_DIFFER,
@@ -31,15 +33,17 @@ import {
 } from './signupForm.js';
 import {
   claimSignup,
+  closeOpenSignups,
   deleteExpiredSignups,
   findOpenSignup,
   insertSignup,
   latestOpenSignupUid,
   recordFailedAttempt,
 } from './signups.js';
+import { USER_TEXTS } from '../userTexts.js';
 
 export interface VerificationOptions extends AppContext {
-  delivery: OtpDelivery;
+  outbox: Pick<OutboxWorker, 'wake'>;
 }
 
 const verifySchema = {
@@ -55,13 +59,13 @@ const verifySchema = {
   },
 } as const;
 
-const closedSignup = () => detail(400, 'This verification is unknown, expired or already used.');
+const closedSignup = () => detail(400, USER_TEXTS.verificationClosed);
 
-/** Sign-up with a one-time code: send (pending sign-up, code delivered) and verify (account made). */
+/** Sign-up with a one-time code: send (pending sign-up, code to the outbox) and verify (account made). */
 export const verificationRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   Options: VerificationOptions;
 }> = async (app, options) => {
-  const { db, config, clock, delivery } = options;
+  const { db, config, clock, outbox } = options;
   const limit = rateLimited(app, config.rateLimitPerMinute);
   await app.register(formBody);
   neverStored(app);
@@ -86,7 +90,7 @@ export const verificationRoutes: FastifyPluginAsyncJsonSchemaToTs<{
       }
       const body = request.body;
       if (body.password1 !== body.password2) throw detail(400, PASSWORDS_DIFFER);
-      const email = normalizeEmail(body.email);
+      const email = normalizeNewAccountEmail(body.email);
       if (email === undefined) throw detail(400, signupFieldMessage('email'));
       if (await findAccountByEmail(db, email)) throw detail(400, ALREADY_REGISTERED);
 
@@ -109,19 +113,18 @@ export const verificationRoutes: FastifyPluginAsyncJsonSchemaToTs<{
         await lockAddress(trx, email, now);
         await refuseWhenSpent(trx, email, 'code_sent', now);
         await recordAddressEvent(trx, email, 'code_sent', now);
-        // A code sent again: the one before stays valid for the new sign-up too.
+        // A code sent again: the one before stays valid for the new sign-up too, and no older one.
         const previousUid = await latestOpenSignupUid(trx, email, now);
+        await closeOpenSignups(trx, email, now, previousUid ? [previousUid] : []);
         await insertSignup(trx, { ...signup, previousUid }, now);
-      });
-      try {
-        await delivery.send(email, code);
-      } catch (error) {
-        request.log.error(
-          { reason: error instanceof Error ? error.message : 'unknown' },
-          'code not sent',
+        const text = codeText('signup', code);
+        await enqueueDelivery(
+          trx,
+          { channel: 'email', recipient: email, text, expiresAt: signup.expiresAt },
+          now,
         );
-        throw detail(503, 'The verification code could not be sent; please try again later.');
-      }
+      });
+      outbox.wake();
       return reply.code(201).send({ uid, message: `A verification code was sent to ${email}.` });
     },
   );
@@ -132,7 +135,7 @@ export const verificationRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     async (request) => {
       // A uid that cannot be one is as unknown as any other.
       if (request.validationError?.validationContext === 'params') throw closedSignup();
-      if (request.validationError) throw detail(400, 'The form field "otp" is required.');
+      if (request.validationError) throw detail(400, USER_TEXTS.otpRequired);
       const { uid } = request.params;
       const now = clock();
       const signup = await findOpenSignup(db, uid, now);
@@ -153,11 +156,11 @@ export const verificationRoutes: FastifyPluginAsyncJsonSchemaToTs<{
           await lockAddress(trx, signup.email, now);
           await refuseWhenSpent(trx, signup.email, 'wrong_code', now);
           if (!matches) {
-            if (!(await recordFailedAttempt(trx, uid, now))) return undefined;
+            if (!(await recordFailedAttempt(trx, signup, now))) return undefined;
             await recordAddressEvent(trx, signup.email, 'wrong_code', now);
             return 'wrong code';
           }
-          if (!(await claimSignup(trx, uid, now))) return undefined;
+          if (!(await claimSignup(trx, signup, now))) return undefined;
           const newAccount = {
             role: 'farmer' as const,
             email: signup.email,

@@ -5,6 +5,7 @@ import {
   MIN_PASSWORD_LENGTH,
   PHONE_PATTERN,
 } from '../auth/rules.js';
+import { USER_TEXTS } from '../userTexts.js';
 
 const name = { type: 'string', minLength: 1, maxLength: MAX_NAME_LENGTH } as const;
 
@@ -32,18 +33,18 @@ export const signupSchema = {
 
 /** What the user reads when a field breaks its rule (the app shows the text as it is). */
 const FIELD_MESSAGES: Record<string, string> = {
-  first_name: `Please enter your first name (at most ${MAX_NAME_LENGTH} characters).`,
-  last_name: `Please enter your last name (at most ${MAX_NAME_LENGTH} characters).`,
-  email: `Please enter a valid e-mail address (at most ${MAX_EMAIL_LENGTH} characters).`,
-  phone_number: 'Please enter a phone number of 7 to 15 digits, optionally starting with +.',
-  password1: `The password must have at least ${MIN_PASSWORD_LENGTH} characters.`,
-  password2: 'Please confirm your password.',
-  usecase: 'Unknown use case: expected "register".',
+  first_name: USER_TEXTS.firstNameInvalid,
+  last_name: USER_TEXTS.lastNameInvalid,
+  email: USER_TEXTS.emailInvalid,
+  phone_number: USER_TEXTS.phoneInvalid,
+  password1: USER_TEXTS.passwordTooShort,
+  password2: USER_TEXTS.passwordUnconfirmed,
+  usecase: USER_TEXTS.unknownUseCase,
 };
 
 export function signupFieldMessage(field: string | undefined): string {
-  return (field && FIELD_MESSAGES[field]) || 'The sign-up data must be a JSON object.';
+  return (field && FIELD_MESSAGES[field]) || USER_TEXTS.signupNotJson;
 }
 
-export const PASSWORDS_DIFFER = 'The two passwords do not match.';
-export const ALREADY_REGISTERED = 'An account with this e-mail address already exists.';
+export const PASSWORDS_DIFFER = USER_TEXTS.passwordsDiffer;
+export const ALREADY_REGISTERED = USER_TEXTS.alreadyRegistered;

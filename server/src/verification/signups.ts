@@ -81,26 +81,56 @@ export async function latestOpenSignupUid(
   return row?.uid;
 }
 
-/** Counts a wrong code, atomically; false when the sign-up was no longer open. */
+/**
+ * Counts a wrong code on every open sign-up of the address, whichever uid it came through;
+ * false when the sign-up of `uid` was no longer open.
+ */
 export async function recordFailedAttempt(
   db: Kysely<Database>,
-  uid: string,
+  signup: { uid: string; email: string },
+  now: Date,
+): Promise<boolean> {
+  const counted = await db
+    .updateTable('signups')
+    .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
+    .where('email', '=', signup.email)
+    .where((eb) => stillOpen(eb, now))
+    .returning('uid')
+    .execute();
+  return counted.some((row) => row.uid === signup.uid);
+}
+
+/**
+ * Marks the sign-up used and closes the address's other sign-ups, atomically; false when another
+ * request used it first.
+ */
+export async function claimSignup(
+  db: Kysely<Database>,
+  signup: { uid: string; email: string },
   now: Date,
 ): Promise<boolean> {
   const result = await db
     .updateTable('signups')
-    .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
-    .where(isOpen(uid, now))
+    .set({ used_at: now.toISOString() })
+    .where(isOpen(signup.uid, now))
     .executeTakeFirst();
-  return result.numUpdatedRows === 1n;
+  if (result.numUpdatedRows !== 1n) return false;
+  await closeOpenSignups(db, signup.email, now);
+  return true;
 }
 
-/** Marks the sign-up used, atomically; false when another request used it first. */
-export async function claimSignup(db: Kysely<Database>, uid: string, now: Date): Promise<boolean> {
-  const result = await db
+/** Closes the address's open sign-ups but those of `keep`. */
+export async function closeOpenSignups(
+  db: Kysely<Database>,
+  email: string,
+  now: Date,
+  keep: string[] = [],
+): Promise<void> {
+  let update = db
     .updateTable('signups')
-    .set({ used_at: now.toISOString() })
-    .where(isOpen(uid, now))
-    .executeTakeFirst();
-  return result.numUpdatedRows === 1n;
+    .set({ failed_attempts: MAX_FAILED_ATTEMPTS })
+    .where('email', '=', email)
+    .where((eb) => stillOpen(eb, now));
+  if (keep.length > 0) update = update.where('uid', 'not in', keep);
+  await update.execute();
 }

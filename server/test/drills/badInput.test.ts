@@ -10,6 +10,7 @@ import {
   loggedIn,
   login,
   logEntries,
+  nextCode,
   PASSWORD,
   startServer,
   testDatabases,
@@ -535,7 +536,7 @@ describe.each(testDatabases)('bad input drill on $name', ({ name }) => {
       payload: JSON.stringify({ ...signup, email: 'after-the-drill@example.com' }),
     });
     expect(sent.statusCode).toBe(201);
-    const code = logEntries(server).findLast((entry) => entry.msg === 'verification code')?.code;
+    const code = await nextCode(server, 'after-the-drill@example.com', 0);
     const verified = await server.inject({
       method: 'POST',
       url: `/verification/otp/${sent.json<{ uid: string }>().uid}/`,

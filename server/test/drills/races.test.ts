@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ALREADY_REGISTERED } from '../../src/verification/signupForm.js';
 import {
+  codeLinesFor,
   loggedIn,
-  logEntries,
+  nextCode,
   startServer,
   testDatabases,
   withToken,
@@ -28,6 +28,7 @@ describe.each(testDatabases)('race drill on $name', ({ name }) => {
   });
 
   async function startSignup(email: string): Promise<{ uid: string; code: string }> {
+    const seen = codeLinesFor(server, email).length;
     const response = await server.inject({
       method: 'POST',
       url: '/verification/send_otp',
@@ -44,9 +45,7 @@ describe.each(testDatabases)('race drill on $name', ({ name }) => {
     });
     expect(response.statusCode).toBe(201);
     const uid = response.json<{ uid: string }>().uid;
-    const line = logEntries(server).findLast((entry) => entry.msg === 'verification code');
-    expect(line?.email).toBe(email);
-    return { uid, code: String(line?.code) };
+    return { uid, code: await nextCode(server, email, seen) };
   }
   const verify = (uid: string, otp: string) =>
     server.inject({
@@ -66,7 +65,7 @@ describe.each(testDatabases)('race drill on $name', ({ name }) => {
   };
   const freshEmail = () => `racer${(signups += 1)}@example.com`;
 
-  it('counts wrong codes of three sign-ups of one address at once: ten answered, the rest 429', async () => {
+  it('counts wrong codes of three sign-ups of one address at once: the two open ones share five', async () => {
     const email = freshEmail();
     const started = [];
     for (let signup = 0; signup < 3; signup += 1) started.push(await startSignup(email));
@@ -75,10 +74,14 @@ describe.each(testDatabases)('race drill on $name', ({ name }) => {
         verify(uid, String((Number(code) + i + 1) % 10_000).padStart(4, '0')),
       ),
     );
-    const statuses = (await Promise.all(guesses)).map((answer) => answer.statusCode);
+    const answers = await Promise.all(guesses);
+    const statuses = answers.map((answer) => answer.statusCode);
 
-    expect(statuses.filter((status) => status === 200)).toHaveLength(10);
-    expect(statuses.filter((status) => status === 429)).toHaveLength(5);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(5);
+    expect(
+      answers.filter((answer) => answer.statusCode === 200).map((answer) => answer.json()),
+    ).toEqual(Array.from({ length: 5 }, () => ({ verified: false })));
+    expect(statuses.filter((status) => status === 400)).toHaveLength(10);
   });
 
   it(`verifies one sign-up twice at once, ${ROUNDS} times: exactly one account each time`, async () => {
@@ -107,8 +110,9 @@ describe.each(testDatabases)('race drill on $name', ({ name }) => {
       ]);
 
       expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 400]);
+      // The account closed the other sign-up.
       expect(answers.find((answer) => answer.statusCode === 400)?.json()).toEqual({
-        detail: ALREADY_REGISTERED,
+        detail: 'This verification is unknown, expired or already used.',
       });
       expect(await accountsWith(email)).toBe(1);
     }

@@ -15,9 +15,7 @@ import { dataOf } from '../domain/notifiers/auth/asyncValue';
 import { AuthScreenFrame } from './AuthScreenFrame';
 import { CodeBoxRow, EMPTY_CODE } from './CodeBoxRow';
 import { useAuthOutcome } from './useAuthOutcome';
-
-/** Seconds "Resend OTP" waits after each resend. */
-export const RESEND_WAIT_SECONDS = 60;
+import { useResend } from './useResend';
 
 function VerifyButton(props: { width: number; onPress: () => void }): ReactElement {
   const { t } = useTranslation();
@@ -38,8 +36,6 @@ export function OTPScreen(): ReactElement {
   const { width } = useScaling();
   const [codeControllers, setCodeControllers] = useState<readonly string[]>(EMPTY_CODE);
   const resendRef = useRef<View | null>(null);
-  const [resending, setResending] = useState(false);
-  const [resendWait, setResendWait] = useState(0);
   /** A verification that this screen started and whose outcome has not been published yet. */
   const verifying = useRef(false);
 
@@ -47,12 +43,6 @@ export function OTPScreen(): ReactElement {
 
   // The sign-up data is kept for a resend only while this screen is on the stack.
   useEffect(() => () => notifier.forget_signup(), [notifier]);
-
-  useEffect(() => {
-    if (resendWait === 0) return undefined;
-    const tick = setTimeout(() => setResendWait((seconds) => seconds - 1), 1000);
-    return () => clearTimeout(tick);
-  }, [resendWait]);
 
   const { messageBar, rearm } = useAuthOutcome({
     // `verified` keeps an earlier verification's value while a new one runs, when it fails and
@@ -76,14 +66,12 @@ export function OTPScreen(): ReactElement {
   };
 
   /** Sends the sign-up again for a new code; a refusal reaches the message bar as a failure. */
-  const _resend = async () => {
-    if (resending || resendWait > 0) return;
+  const resend = useResend(() => {
     rearm();
-    setResending(true);
-    const sent = await notifier.resend_otp();
-    setResending(false);
-    setResendWait(RESEND_WAIT_SECONDS);
-    if (!sent) return;
+    return notifier.resend_otp();
+  });
+  const _resend = async () => {
+    if (!(await resend.press())) return;
     _resetInputs();
     messageBar.show(t('otp.codeResent'));
   };
@@ -106,9 +94,11 @@ export function OTPScreen(): ReactElement {
         <Button
           preset="link"
           label={
-            resendWait > 0 ? t('otp.resendWait', { seconds: String(resendWait) }) : t('otp.resend')
+            resend.wait > 0
+              ? t('otp.resendWait', { seconds: String(resend.wait) })
+              : t('otp.resend')
           }
-          disabled={resending || resendWait > 0}
+          disabled={resend.disabled}
           onPress={() => void _resend()}
           touchableRef={resendRef}
         />

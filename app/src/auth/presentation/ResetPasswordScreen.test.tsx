@@ -47,19 +47,64 @@ describe('ResetPasswordScreen', () => {
   });
 
   it.each([
-    [400, 'The code is wrong or has expired.'],
-    [400, 'The password must have at least 8 characters.'],
-  ])('on a %d shows "%s", empties the boxes and keeps the passwords', async (status, text) => {
-    await backEnd.serveText(status, text, 'text/plain; charset=utf-8');
+    [
+      'the code',
+      'The code is wrong or has expired.',
+      { 'Refused-Field': 'code' },
+      ['', '', '', ''],
+    ],
+    [
+      'the address',
+      'Please enter a valid e-mail address (at most 254 characters).',
+      {},
+      ['9', '9', '9', '9'],
+    ],
+  ])('on a refusal of %s shows "%s" and keeps the passwords', async (_, text, fields, boxes) => {
+    await backEnd.serve((_request, res) => {
+      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8', ...fields });
+      res.end(text);
+    });
     const app = await openReset();
 
-    await fillIn('9999', 'short', 'short');
+    await fillIn('9999', 'new-pasture', 'new-pasture');
 
     expect(await screen.findByText(text)).toBeTruthy();
-    expect(boxTexts()).toEqual(['', '', '', '']);
-    expect(screen.getByLabelText('New Password').props.value).toBe('short');
-    expect(screen.getByLabelText('Confirm Password').props.value).toBe('short');
+    expect(boxTexts()).toEqual(boxes);
+    expect(screen.getByLabelText('New Password').props.value).toBe('new-pasture');
+    expect(screen.getByLabelText('Confirm Password').props.value).toBe('new-pasture');
     expect(app.currentRoute()).toBe('/reset_password');
+  });
+
+  it.each([
+    ['short', 'short', 'The password must have at least 8 characters.'],
+    ['new-pasture', 'new-pastures', 'The two passwords do not match.'],
+  ])(
+    'checks %j and %j before sending, shows "%s" under the field and keeps the code',
+    async (password1, password2, message) => {
+      const { received } = await backEnd.serve((_, res) => sendJson(res, 200, {}));
+      await openReset();
+
+      await fillIn('1234', password1, password2);
+
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(boxTexts()).toEqual(['1', '2', '3', '4']);
+      expect(received).toEqual([]);
+    },
+  );
+
+  it('asks for a new code on "Resend code", empties the boxes, and waits 60 seconds', async () => {
+    const { received } = await backEnd.serve((_, res) => sendJson(res, 200, { message: 'sent' }));
+    await openReset();
+    for (const [i, digit] of [...'12'].entries()) await fireEvent.changeText(box(i + 1), digit);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Resend code' }));
+
+    expect(await screen.findByText('A new code was sent.')).toBeTruthy();
+    expect(boxTexts()).toEqual(['', '', '', '']);
+    expect(screen.getByRole('button', { name: 'Resend code (60)' })).toBeDisabled();
+    expect(received.map((request) => [request.url, JSON.parse(request.body.toString())])).toEqual([
+      ['/user/password-reset/', { email: 'ada@example.org' }],
+    ]);
   });
 
   it('checks both password fields on press and sends nothing while one is empty', async () => {

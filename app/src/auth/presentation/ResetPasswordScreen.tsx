@@ -1,4 +1,6 @@
 // The recovery code and the new password twice; a changed password leads to the login screen.
+// The passwords are checked before sending; the code boxes are emptied only when the code was
+// refused.
 import { useState, type ReactElement } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { useForm } from 'react-hook-form';
@@ -12,9 +14,15 @@ import { useTranslation } from '@/core/i18n/useTranslation';
 import { useScaling } from '@/core/scaling';
 import { Assets } from '@/gen/assets';
 import { useAppNavigation, useRouteArgument } from '@/core/navigation/useAppNavigation';
-import { confirmPasswordReset } from '../data/datasources/passwordResetDataSource';
+import {
+  confirmPasswordReset,
+  PasswordResetRefusal,
+  requestPasswordReset,
+} from '../data/datasources/passwordResetDataSource';
 import { AuthScreenFrame } from './AuthScreenFrame';
 import { CodeBoxRow, EMPTY_CODE } from './CodeBoxRow';
+import { passwordLengthValidator, passwordsMatchValidator } from './newPasswordChecks';
+import { useResend } from './useResend';
 
 interface NewPasswordValues {
   password1: string;
@@ -44,10 +52,25 @@ export function ResetPasswordScreen(): ReactElement {
       navigation.replaceAll('/login_screen', { notice: 'password_changed' });
     } catch (error) {
       messageBar.show(errorText(error));
-      setCodes(EMPTY_CODE);
+      if (error instanceof PasswordResetRefusal && error.codeRefused) setCodes(EMPTY_CODE);
       setBusy(false);
     }
   });
+
+  const resend = useResend(async () => {
+    try {
+      await requestPasswordReset(email);
+      return true;
+    } catch (error) {
+      messageBar.show(errorText(error));
+      return false;
+    }
+  });
+  const _resend = async () => {
+    if (!(await resend.press())) return;
+    setCodes(EMPTY_CODE);
+    messageBar.show(t('resetPassword.codeResent'));
+  };
 
   return (
     <AuthScreenFrame contentStyle={styles.content} messageBar={messageBar}>
@@ -62,6 +85,16 @@ export function ResetPasswordScreen(): ReactElement {
         label={(box) => t('otp.codeBox', { number: String(box) })}
         onLastFilled={() => undefined}
       />
+      <Button
+        preset="link"
+        label={
+          resend.wait > 0
+            ? t('resetPassword.resendWait', { seconds: String(resend.wait) })
+            : t('resetPassword.resend')
+        }
+        disabled={resend.disabled}
+        onPress={() => void _resend()}
+      />
       <View style={[styles.column, { width: width / 1.2 }]}>
         <View style={{ height: h(16) }} />
         <FormField
@@ -70,6 +103,7 @@ export function ResetPasswordScreen(): ReactElement {
           name="password1"
           label={t('resetPassword.newPassword')}
           obscure
+          check={passwordLengthValidator}
         />
         <View style={styles.gap16} />
         <FormField
@@ -78,6 +112,7 @@ export function ResetPasswordScreen(): ReactElement {
           name="password2"
           label={t('resetPassword.confirmPassword')}
           obscure
+          check={(confirmation, values) => passwordsMatchValidator(confirmation, values.password1)}
         />
         <View style={{ height: h(24) }} />
         <Button

@@ -27,11 +27,36 @@ void i18n.use(initReactI18next).init({
 });
 keepHtmlLang(i18n);
 
+const catalogsOnTheirWay = new Map<Language, Promise<void>>();
+
+/** Whether the language's texts are here: switching to it is instant. */
+export function catalogLoaded(language: Language): boolean {
+  return language === 'en' || i18n.hasResourceBundle(language, 'translation');
+}
+
+/** Loads the language's catalog once; a failed load may be tried again. */
+export function loadCatalog(language: Language): Promise<void> {
+  if (language === 'en' || catalogLoaded(language)) return Promise.resolve();
+  let loading = catalogsOnTheirWay.get(language);
+  if (!loading) {
+    loading = loaders[language]()
+      .then((catalog) => {
+        i18n.addResourceBundle(language, 'translation', catalog);
+      })
+      .finally(() => catalogsOnTheirWay.delete(language));
+    catalogsOnTheirWay.set(language, loading);
+  }
+  return loading;
+}
+
+/** Fetches every catalog not loaded yet (and lets the service worker keep it). */
+export function loadEveryCatalog(): void {
+  for (const { code } of languages) loadCatalog(code).catch(() => undefined);
+}
+
 /** Loads the language's catalog when it is not loaded yet, then switches every text to it. */
 export async function switchLanguage(language: Language): Promise<void> {
-  if (language !== 'en' && !i18n.hasResourceBundle(language, 'translation')) {
-    i18n.addResourceBundle(language, 'translation', await loaders[language]());
-  }
+  await loadCatalog(language);
   await i18n.changeLanguage(language);
 }
 

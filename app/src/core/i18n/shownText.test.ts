@@ -16,7 +16,15 @@ describe('shownText', () => {
       'No connection. Check your network and try again.',
       'Pas de connexion. Vérifiez votre réseau et réessayez.',
     ],
-    // Texts of the back end, and errors that are no text of the app, stay as they are.
+    // The back end's own texts, which its table of user texts holds.
+    ['sw', 'The code is wrong or has expired.', 'Msimbo si sahihi au muda wake umekwisha.'],
+    [
+      'fr',
+      'Please enter a valid e-mail address (at most 254 characters).',
+      'Veuillez saisir une adresse e-mail valide (254 caractères au plus).',
+    ],
+    ['en', 'The two passwords do not match.', 'The two passwords do not match.'],
+    // Texts the app does not know, and errors that are no text of the app, stay as they are.
     ['sw', 'Code expired', 'Code expired'],
     ['fr', 'Exception: Too many attempts', 'Erreur\u00A0: Too many attempts'],
     ['sw', 'TypeError: Failed to fetch', 'TypeError: Failed to fetch'],

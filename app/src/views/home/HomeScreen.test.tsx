@@ -1,7 +1,10 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp } from '@test/renderApp';
 import { AppException } from '@/core/errors';
+import { switchLanguage } from '@/core/i18n/i18n';
+import { LANGUAGE_KEY } from '@/core/i18n/languageChoice';
 import { authFixture, farmerJson, loginAnswer } from '@test/authTestKit';
 
 beforeEach(() => {
@@ -51,6 +54,25 @@ describe('HomeScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: label }));
 
     expect(app.routeNames()).toEqual(['/homepage', route]);
+  });
+
+  it('switches every text to the language chosen in its drop-down, and keeps the choice', async () => {
+    const { app, deps } = await openHome(farmerJson);
+    try {
+      await fireEvent.press(screen.getByRole('button', { name: 'Language: English' }));
+      await fireEvent.press(await screen.findByRole('menuitem', { name: 'Kiswahili' }));
+
+      expect(await screen.findByText('Habari, Ada!')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Ondoka' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Lugha: Kiswahili' })).toBeTruthy();
+      expect(await AsyncStorage.getItem(LANGUAGE_KEY)).toBe('sw');
+      // The choice is no part of the session.
+      expect(deps.data.token).toBe('tok');
+      expect(app.routeNames()).toEqual(['/homepage']);
+    } finally {
+      await switchLanguage('en');
+      await AsyncStorage.clear();
+    }
   });
 
   it('"Log out" clears the session and leaves only "/select_language"', async () => {

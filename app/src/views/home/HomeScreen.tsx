@@ -1,4 +1,4 @@
-// The home screen behind "/homepage": a greeting and the entries for the user's role.
+// The home screen behind "/homepage": a greeting, the entries for the user's role, the language.
 import { useEffect, useRef, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +7,7 @@ import { dataOf } from '@/auth/domain/notifiers/auth/asyncValue';
 import { AuthScreenFrame } from '@/auth/presentation/AuthScreenFrame';
 import { Button } from '@/components/Button';
 import { kTeloElevatedButton } from '@/components/kTeloElevatedButton';
+import { LanguageDropDown } from '@/components/LanguageDropDown';
 import { useMessageBar } from '@/components/MessageBar';
 import { AgronomistOrange, loginButtonStyle, welcomeBlueText } from '@/constants';
 import type { en } from '@/core/i18n/catalogs/en';
@@ -81,6 +82,9 @@ export function HomeScreen(): ReactElement | null {
           )}
         </View>
       ))}
+      <View style={styles.language}>
+        <LanguageDropDown width={width / 1.3} height={60} />
+      </View>
       <Button preset="link" label={t('home.logOut')} onPress={() => void logOut()} />
     </AuthScreenFrame>
   );
@@ -90,4 +94,5 @@ const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingVertical: 32 },
   greeting: { marginBottom: 24 },
   entry: { marginBottom: 16 },
+  language: { marginTop: 8, marginBottom: 16, zIndex: 1 },
 });

@@ -9,7 +9,7 @@ import { useTranslation } from '@/core/i18n/useTranslation';
 import { useScaling } from '@/core/scaling';
 import { Assets } from '@/gen/assets';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
-import { LanguageDropDown } from './LanguageDropDown';
+import { LanguageDropDown } from '@/components/LanguageDropDown';
 
 export function SelectLanguage(): ReactElement {
   const navigation = useAppNavigation();

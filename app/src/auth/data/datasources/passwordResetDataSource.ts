@@ -13,6 +13,19 @@ const JSON_HEADERS = {
   'Content-Type': 'application/json; charset=utf-8',
 };
 
+/** A refusal of the back end; `codeRefused` when it was the code that it refused. */
+export class PasswordResetRefusal extends AppException {
+  constructor(
+    message: string,
+    readonly codeRefused: boolean,
+  ) {
+    super(message);
+  }
+}
+
+/** The answer's field that names what a refusal was about. */
+const REFUSED_FIELD = 'refused-field';
+
 export interface PasswordResetPayload {
   email: string;
   code: string;
@@ -34,7 +47,9 @@ async function post(path: string, payload: object, otherwise: string): Promise<v
   _logger.info(`${path} ${response.status}`);
   if (response.status === 200) return;
   failOnRateLimit(response, body);
-  if (response.status === 400 && body.trim() !== '') throw new AppException(body);
+  if (response.status === 400 && body.trim() !== '') {
+    throw new PasswordResetRefusal(body, response.headers[REFUSED_FIELD] === 'code');
+  }
   throw new AppException(otherwise);
 }
 

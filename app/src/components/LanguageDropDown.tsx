@@ -1,10 +1,11 @@
-// The language drop-down: shows the current language and switches every text to the one chosen.
+// The language drop-down: shows the current language and switches every text to the one chosen;
+// while the chosen language's texts are on their way, it shows that choice with a spinner.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AgronomistOrange, Colors, normalTextStyle } from '@/constants';
-import { currentLanguage } from '@/core/i18n/i18n';
+import { catalogLoaded, currentLanguage } from '@/core/i18n/i18n';
 import { chooseLanguage } from '@/core/i18n/languageChoice';
 import { languages, type Language } from '@/core/i18n/languages';
 import { useTranslation } from '@/core/i18n/useTranslation';
@@ -17,11 +18,16 @@ export interface LanguageDropDownProps {
 export function LanguageDropDown({ width, height }: LanguageDropDownProps): ReactElement {
   const { t } = useTranslation();
   const [open, setOpen] = useState(false);
+  const [pending, setPending] = useState<Language | null>(null);
   const current = currentLanguage();
-  const currentName = languages.find((language) => language.code === current)?.name ?? '';
+  const shown = pending ?? current;
+  const currentName = languages.find((language) => language.code === shown)?.name ?? '';
   const choose = (language: Language) => {
     setOpen(false);
-    void chooseLanguage(language).catch(() => undefined);
+    if (!catalogLoaded(language)) setPending(language);
+    void chooseLanguage(language)
+      .catch(() => undefined)
+      .finally(() => setPending((waiting) => (waiting === language ? null : waiting)));
   };
   return (
     <View style={[styles.box, { width, height }]}>
@@ -36,6 +42,14 @@ export function LanguageDropDown({ width, height }: LanguageDropDownProps): Reac
         <Text style={[normalTextStyle, styles.value]} numberOfLines={1}>
           {currentName}
         </Text>
+        {pending ? (
+          <ActivityIndicator
+            testID="language-loading"
+            size="small"
+            color={AgronomistOrange}
+            style={styles.spinner}
+          />
+        ) : null}
         <MaterialIcons
           name={open ? 'arrow-drop-up' : 'arrow-drop-down'}
           size={24}
@@ -75,6 +89,7 @@ const styles = StyleSheet.create({
   },
   button: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   value: { flex: 1 },
+  spinner: { marginHorizontal: 8 },
   menu: {
     position: 'absolute',
     left: 0,

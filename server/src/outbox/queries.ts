@@ -1,0 +1,162 @@
+import type { Kysely } from 'kysely';
+import { addDays } from '../clock.js';
+import type { DialectName } from '../db/database.js';
+import type { Database, DeliveryChannel, OutboxRow } from '../db/schema.js';
+
+export interface NewDelivery {
+  channel: DeliveryChannel;
+  recipient: string;
+  text: string;
+  /** When the code it carries expires. */
+  expiresAt: Date;
+}
+
+export type ClaimedDelivery = Pick<
+  OutboxRow,
+  'id' | 'channel' | 'recipient' | 'text' | 'attempts' | 'lease_owner'
+>;
+
+/** A message to send; call in the transaction that stores its code. */
+export async function enqueueDelivery(
+  db: Kysely<Database>,
+  delivery: NewDelivery,
+  now: Date,
+): Promise<void> {
+  await db
+    .insertInto('outbox')
+    .values({
+      channel: delivery.channel,
+      recipient: delivery.recipient,
+      text: delivery.text,
+      state: 'pending',
+      created_at: now.toISOString(),
+      expires_at: delivery.expiresAt.toISOString(),
+      next_attempt_at: now.toISOString(),
+    })
+    .execute();
+}
+
+/**
+ * The row a request writes in place of a message it must not send, so that it does the same
+ * work as one that sends: the same insert, with the text already blank.
+ */
+export async function enqueueWithheld(
+  db: Kysely<Database>,
+  delivery: NewDelivery,
+  now: Date,
+): Promise<void> {
+  await db
+    .insertInto('outbox')
+    .values({
+      channel: delivery.channel,
+      recipient: delivery.recipient,
+      text: '',
+      state: 'withheld',
+      created_at: now.toISOString(),
+      expires_at: delivery.expiresAt.toISOString(),
+      next_attempt_at: now.toISOString(),
+      done_at: now.toISOString(),
+    })
+    .execute();
+}
+
+/**
+ * Leases up to `limit` due messages to `owner` until `leaseUntil`: pending, unexpired, and
+ * leased to nobody or on a lease that ran out (its worker died). On PostgreSQL the rows other
+ * workers are claiming at the same moment are skipped, not waited for.
+ */
+export function claimDeliveries(
+  db: Kysely<Database>,
+  dialect: DialectName,
+  { owner, limit, now, leaseUntil }: { owner: string; limit: number; now: Date; leaseUntil: Date },
+): Promise<ClaimedDelivery[]> {
+  const at = now.toISOString();
+  const due = db
+    .selectFrom('outbox')
+    .select('id')
+    .where('state', '=', 'pending')
+    .where('next_attempt_at', '<=', at)
+    .where('expires_at', '>', at)
+    .where((eb) => eb.or([eb('lease_until', 'is', null), eb('lease_until', '<=', at)]))
+    .orderBy('id')
+    .limit(limit);
+  return db
+    .updateTable('outbox')
+    .set((eb) => ({
+      lease_owner: owner,
+      lease_until: leaseUntil.toISOString(),
+      attempts: eb('attempts', '+', 1),
+    }))
+    .where('id', 'in', dialect === 'postgres' ? due.forUpdate().skipLocked() : due)
+    .returning(['id', 'channel', 'recipient', 'text', 'attempts', 'lease_owner'])
+    .execute();
+}
+
+/** Done: the text (and so the code) is gone. */
+export async function markSent(db: Kysely<Database>, id: number, now: Date): Promise<void> {
+  await db
+    .updateTable('outbox')
+    .set({
+      state: 'sent',
+      text: '',
+      done_at: now.toISOString(),
+      lease_owner: null,
+      lease_until: null,
+    })
+    .where('id', '=', id)
+    .where('state', '=', 'pending')
+    .execute();
+}
+
+/** Gives the row back for another try at `retryAt`, unless another worker holds it by now. */
+export async function markFailed(
+  db: Kysely<Database>,
+  delivery: ClaimedDelivery,
+  retryAt: Date,
+): Promise<void> {
+  await db
+    .updateTable('outbox')
+    .set({ next_attempt_at: retryAt.toISOString(), lease_owner: null, lease_until: null })
+    .where('id', '=', delivery.id)
+    .where('state', '=', 'pending')
+    .where('lease_owner', '=', delivery.lease_owner)
+    .execute();
+}
+
+/** Pending messages whose code has expired: never sent, their text blanked; by channel. */
+export async function expireDeliveries(
+  db: Kysely<Database>,
+  now: Date,
+): Promise<{ channel: DeliveryChannel }[]> {
+  return db
+    .updateTable('outbox')
+    .set({
+      state: 'expired',
+      text: '',
+      done_at: now.toISOString(),
+      lease_owner: null,
+      lease_until: null,
+    })
+    .where('state', '=', 'pending')
+    .where('expires_at', '<=', now.toISOString())
+    .returning('channel')
+    .execute();
+}
+
+/** What is left of rows done for a day. */
+export async function deleteOldDeliveries(db: Kysely<Database>, now: Date): Promise<void> {
+  await db.deleteFrom('outbox').where('done_at', '<=', addDays(now, -1).toISOString()).execute();
+}
+
+/** Messages waiting to be sent, by channel. */
+export async function pendingByChannel(
+  db: Kysely<Database>,
+): Promise<{ channel: DeliveryChannel; count: number }[]> {
+  const rows = await db
+    .selectFrom('outbox')
+    .select(['channel', (eb) => eb.fn.countAll<number | string>().as('count')])
+    .where('state', '=', 'pending')
+    .groupBy('channel')
+    .execute();
+  return rows.map((row) => ({ channel: row.channel, count: Number(row.count) }));
+}

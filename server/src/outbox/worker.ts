@@ -1,0 +1,163 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Clock } from '../clock.js';
+import type { DialectName } from '../db/database.js';
+import type { Database, DeliveryChannel } from '../db/schema.js';
+import {
+  claimDeliveries,
+  deleteOldDeliveries,
+  expireDeliveries,
+  markFailed,
+  markSent,
+  type ClaimedDelivery,
+} from './queries.js';
+import type { Senders } from './senders.js';
+
+/** What the worker counts, when metrics are on. */
+export interface OutboxCounters {
+  sent(channel: DeliveryChannel): void;
+  failed(channel: DeliveryChannel): void;
+  expired(channel: DeliveryChannel): void;
+}
+
+export interface OutboxWorkerOptions {
+  db: Kysely<Database>;
+  dialect: DialectName;
+  senders: Senders;
+  clock: Clock;
+  log: FastifyBaseLogger;
+  /** How long a claimed row is this worker's; then another worker may take it. */
+  leaseSeconds: number;
+  /** How often the outbox is looked at without a wake-up from this process. */
+  pollMs: number;
+  counters?: OutboxCounters;
+}
+
+/** Messages under way at once in one process. */
+const MAX_IN_FLIGHT = 10;
+/** How long a stop waits for the sends under way; their rows are taken again after the lease. */
+const STOP_WAIT_MS = 5_000;
+const MAX_RETRY_SECONDS = 60;
+
+/** Seconds before the next try after `attempts` failed ones: 1, 2, 4 … 60. */
+export const retryDelaySeconds = (attempts: number) =>
+  Math.min(2 ** Math.max(0, attempts - 1), MAX_RETRY_SECONDS);
+
+const reasonOf = (error: unknown) => (error instanceof Error ? error.message : 'unknown');
+
+/**
+ * Sends what the outbox holds: claims due rows with a lease, sends each through its channel's
+ * sender, marks it sent, or gives it back for a later try until its code expires. Each server
+ * process runs one; a request wakes its own process's worker after writing a row.
+ */
+export class OutboxWorker {
+  private readonly owner = randomUUID();
+  private timer: NodeJS.Timeout | undefined;
+  private running: Promise<void> | undefined;
+  private readonly inFlight = new Set<Promise<void>>();
+  private again = false;
+  private stopped = false;
+
+  constructor(private readonly options: OutboxWorkerOptions) {}
+
+  start(): void {
+    this.schedule(0);
+  }
+
+  /** Looks at the outbox now (after the current request's answer is on its way). */
+  wake(): void {
+    if (this.stopped) return;
+    if (this.running) this.again = true;
+    else this.schedule(0);
+  }
+
+  /** Takes no more rows and waits a while for the sends under way. */
+  async stop(): Promise<void> {
+    this.stopped = true;
+    clearTimeout(this.timer);
+    await this.running;
+    let timer: NodeJS.Timeout | undefined;
+    const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, STOP_WAIT_MS)));
+    await Promise.race([Promise.all(this.inFlight), waited]);
+    clearTimeout(timer);
+  }
+
+  private schedule(delayMs: number): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      if (this.stopped) return;
+      if (this.running) {
+        this.again = true;
+        return;
+      }
+      this.running = this.cycle().finally(() => {
+        this.running = undefined;
+        if (!this.stopped) this.schedule(this.again ? 0 : this.options.pollMs);
+      });
+    }, delayMs);
+    this.timer.unref();
+  }
+
+  private async cycle(): Promise<void> {
+    const { db, dialect, clock, log, counters } = this.options;
+    try {
+      do {
+        this.again = false;
+        const now = clock();
+        for (const { channel } of await expireDeliveries(db, now)) counters?.expired(channel);
+        await deleteOldDeliveries(db, now);
+        const room = MAX_IN_FLIGHT - this.inFlight.size;
+        if (room === 0) break;
+        const leaseUntil = new Date(now.getTime() + this.options.leaseSeconds * 1000);
+        const claimed = await claimDeliveries(db, dialect, {
+          owner: this.owner,
+          limit: room,
+          now,
+          leaseUntil,
+        });
+        for (const delivery of claimed) this.track(this.deliver(delivery));
+        if (claimed.length === room) this.again = true;
+      } while (this.again && !this.stopped);
+    } catch (error) {
+      log.error({ reason: reasonOf(error) }, 'outbox not read');
+    }
+  }
+
+  /** Keeps a send among those under way; when it ends, there is room for another. */
+  private track(send: Promise<void>): void {
+    this.inFlight.add(send);
+    void send.finally(() => {
+      this.inFlight.delete(send);
+      this.wake();
+    });
+  }
+
+  private async deliver(delivery: ClaimedDelivery): Promise<void> {
+    const { db, senders, clock, log, counters } = this.options;
+    const sender = senders[delivery.channel];
+    const about = { delivery: delivery.id, channel: delivery.channel, attempts: delivery.attempts };
+    let sent = false;
+    try {
+      if (!sender) throw new Error(`no sender for ${delivery.channel}`);
+      await sender.send(delivery.recipient, delivery.text);
+      sent = true;
+    } catch (error) {
+      counters?.failed(delivery.channel);
+      log.error({ ...about, reason: reasonOf(error) }, 'message not sent');
+    }
+    try {
+      if (sent) {
+        counters?.sent(delivery.channel);
+        await markSent(db, delivery.id, clock());
+      } else {
+        const delay = retryDelaySeconds(delivery.attempts) * 1000;
+        await markFailed(db, delivery, new Date(clock().getTime() + delay));
+      }
+    } catch (error) {
+      // The row stays leased: it is taken again when the lease runs out.
+      log.error({ ...about, reason: reasonOf(error) }, 'message outcome not recorded');
+    }
+  }
+}
