@@ -10,14 +10,12 @@ import type { AppContext } from './context.js';
 import { openDatabase, type AppDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { serveAppFiles } from './http/appFiles.js';
-import { SECURITY_HEADER_OPTIONS } from './http/headerRules.js';
 import { compressAnswers } from './http/compression.js';
 import { allowCors } from './http/cors.js';
 import { healthRoutes } from './health/routes.js';
 import { jsonErrorHandler } from './http/errors.js';
 import { addLastHeaders } from './http/lastHeaders.js';
 import { serveMetrics } from './http/metrics.js';
-import { addSecurityHeaders } from './http/securityHeaders.js';
 import { refuseUnstorableText } from './http/storableText.js';
 import { createLogger, lazyChildLogger, RequestLogAtDebug } from './logging.js';
 import { passwordResetRoutes } from './passwordReset/routes.js';
@@ -26,6 +24,7 @@ import { closeConnectionsWhenDraining } from './shutdown.js';
 import { outboxMetrics } from './outbox/metrics.js';
 import { sendersFor, type Senders } from './outbox/senders.js';
 import { OutboxWorker } from './outbox/worker.js';
+import { smsChannel } from './sms/channel.js';
 import { verificationRoutes } from './verification/routes.js';
 
 export interface AppOptions {
@@ -76,7 +75,6 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   });
   if (!options.database) app.addHook('onClose', () => database.db.destroy());
 
-  addSecurityHeaders(app, SECURITY_HEADER_OPTIONS);
   allowCors(app, config.corsOrigins);
   const redis = config.redisUrl
     ? await openRedis(config.redisUrl, config.redisCommandTimeoutMs, app.log)
@@ -99,9 +97,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     clock: options.clock ?? systemClock,
   };
   const registry = config.metrics ? serveMetrics(app) : undefined;
+  const sms = smsChannel(config.sms, app.log, registry);
   const outbox = new OutboxWorker({
     ...context,
-    senders: options.senders ?? sendersFor(config, app.log),
+    senders: options.senders ?? { ...sendersFor(config, app.log), sms },
     log: app.log,
     leaseSeconds: config.outboxLeaseSeconds,
     pollMs: options.outboxPollMs ?? 1000,
@@ -109,7 +108,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   });
   app.addHook('onReady', async () => outbox.start());
   // Before the database closes: the sends under way finish and are recorded.
-  app.addHook('preClose', async () => outbox.stop());
+  app.addHook('preClose', async () => {
+    await outbox.stop();
+    await sms?.close?.();
+  });
   await app.register(healthRoutes, { ...context, redis });
   await app.register(authRoutes, context);
   await app.register(verificationRoutes, { ...context, outbox });

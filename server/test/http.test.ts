@@ -196,16 +196,31 @@ describe.each(testDatabases)('HTTP behaviour on $name', ({ name }) => {
     expect(response.json()).toStrictEqual({ detail: 'Bad request.' });
   });
 
-  it('sends security headers', async () => {
-    const response = await server.inject('/api/v1/animals/?');
+  it('sends security headers: all of them on pages and files, the short set on JSON', async () => {
+    const page = await server.inject('/vet_schedule');
+    const file = await server.inject('/_expo/entry.js');
+    const json = await server.inject('/api/v1/animals/?');
 
-    expect(response.headers).toMatchObject({
-      'x-content-type-options': 'nosniff',
-      'x-frame-options': 'SAMEORIGIN',
-      'content-security-policy': expect.stringContaining("default-src 'self'"),
-      'strict-transport-security': expect.any(String),
-    });
-    expect(response.headers['content-security-policy']).not.toContain('upgrade-insecure-requests');
+    for (const response of [page, file]) {
+      expect(response.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'x-frame-options': 'SAMEORIGIN',
+        'content-security-policy': expect.stringContaining("default-src 'self'"),
+        'strict-transport-security': expect.any(String),
+      });
+    }
+    expect(page.headers['content-security-policy']).not.toContain('upgrade-insecure-requests');
+    const security = /^(x-|content-security|cross-origin|origin-agent|referrer|strict-transport)/;
+    expect(
+      Object.keys(json.headers)
+        .filter((name) => security.test(name))
+        .sort(),
+    ).toEqual([
+      'cross-origin-resource-policy',
+      'referrer-policy',
+      'strict-transport-security',
+      'x-content-type-options',
+    ]);
   });
 
   it.each([

@@ -238,10 +238,9 @@ describe.each(testDatabases)('password recovery by code on $name', ({ name }) =>
     'sends at most 5 codes an hour to %s address, on the budget shared with sign-up',
     async (_kind, address) => {
       const email = await address(server);
-      const signup = await sendSignup(server, email);
-      // A registered address takes no sign-up, so its five are all recoveries.
-      const budget = signup.statusCode === 201 ? 4 : 5;
-      for (let sent = 1; sent <= budget; sent += 1) {
+      // A sign-up's code, or for a registered address the notice sent instead, is one of five.
+      expect((await sendSignup(server, email)).statusCode).toBe(201);
+      for (let sent = 1; sent <= 4; sent += 1) {
         expect((await requestReset(email)).statusCode).toBe(200);
       }
       const refused = await requestReset(email);

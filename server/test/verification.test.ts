@@ -5,6 +5,7 @@ import {
   addAccount,
   codeLinesFor,
   login,
+  logEntries,
   nextCode,
   serverForSuite,
   testDatabases,
@@ -196,20 +197,43 @@ describe.each(testDatabases)('sign-up with a one-time code on $name', ({ name })
 
     for (const other of ['JOS\u00c9@b\u00fccher.example', 'jose\u0301@XN--BCHER-KVA.example']) {
       const again = await sendOtp(JSON.stringify(signupData({ email: other })));
-      expect(again.body).toMatch(/already/);
+      expect(again.json().message).toBe(`A verification code was sent to ${normal}.`);
       const session = await login(server, other, String(data.password1));
       expect(session.json().user.email).toBe(normal);
     }
   });
 
-  it('answers 400 for an address already registered, whatever its case', async () => {
+  it('answers a registered address, whatever its case, as a new one; its owner gets a notice, no code', async () => {
     const account = await addAccount(server, 'vet');
-    const response = await sendOtp(
-      JSON.stringify(signupData({ email: account.email.toUpperCase() })),
-    );
+    const known = await sendOtp(JSON.stringify(signupData({ email: account.email.toUpperCase() })));
+    const fresh = await sendOtp(JSON.stringify(signupData()));
 
-    expect(response.statusCode).toBe(400);
-    expect(response.body).toMatch(/already/);
+    const shape = (response: typeof known) => ({
+      status: response.statusCode,
+      keys: Object.keys(response.json()),
+      message: response.json<{ message: string }>().message.replace(/ to .*$/, ''),
+      headers: Object.keys(response.headers).filter((header) => header !== 'x-ratelimit-reset'),
+      cache: response.headers['cache-control'],
+    });
+    expect(shape(known)).toStrictEqual(shape(fresh));
+    expect(known.json().message).toBe(`A verification code was sent to ${account.email}.`);
+    const notice = () =>
+      logEntries(server).filter((entry) => entry.msg === 'e-mail' && entry.email === account.email);
+    await expect.poll(() => notice().length).toBe(1);
+    expect(String(notice()[0]?.text)).toContain('"Forgot Password?"');
+    expect(codeLinesFor(server, account.email)).toEqual([]);
+  });
+
+  it('gives the uid of a registered address a verification that answers as a wrong code and makes no account', async () => {
+    const account = await addAccount(server, 'farmer');
+    const sent = await sendOtp(JSON.stringify(signupData({ email: account.email })));
+    const uid = sent.json<{ uid: string }>().uid;
+
+    for (const otp of ['0000', '1234', '5555', '9999', '0001']) {
+      expect((await verify(uid, otp)).json()).toStrictEqual({ verified: false });
+    }
+    expect((await verify(uid, '4321')).statusCode).toBe(400);
+    expect((await login(server, account.email)).json().user.id).toBe(account.id);
   });
 
   it('keeps the code for 10 minutes and not after', async () => {

@@ -11,9 +11,23 @@ export const SECURITY_HEADER_OPTIONS: HelmetOptions = {
   contentSecurityPolicy: { directives: { upgradeInsecureRequests: null } },
 };
 
-/** The security headers of every answer, by lower-case name. */
+/** The security headers of pages and files (every answer but JSON), by lower-case name. */
 export function securityHeaders(): Record<string, string> {
   return helmetHeaders(SECURITY_HEADER_OPTIONS);
+}
+
+/** Of those, the ones that matter to a JSON answer: no policy for a document it is not. */
+const JSON_SECURITY_HEADERS = [
+  'strict-transport-security',
+  'x-content-type-options',
+  'cross-origin-resource-policy',
+  'referrer-policy',
+];
+
+/** The security headers of a JSON answer, by lower-case name. */
+export function jsonSecurityHeaders(): Record<string, string> {
+  const all = securityHeaders();
+  return Object.fromEntries(JSON_SECURITY_HEADERS.map((name) => [name, all[name] ?? '']));
 }
 
 /** The export's folders whose file names carry a hash of their content. */

@@ -1,5 +1,4 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 
 /**
@@ -24,13 +23,4 @@ export function helmetHeaders(options: HelmetOptions): Record<string, string> {
   );
   if (failure !== undefined) throw failure;
   return headers;
-}
-
-/** helmet's headers on every answer, the routes' own 404s and errors included. */
-export function addSecurityHeaders(app: FastifyInstance, options: HelmetOptions): void {
-  const headers = helmetHeaders(options);
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers);
-    done();
-  });
 }

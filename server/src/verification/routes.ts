@@ -16,6 +16,7 @@ import { rateLimited } from '../http/limits.js';
 import { neverStored } from '../http/noStore.js';
 import { invalidField } from '../http/validation.js';
 import { enqueueDelivery } from '../outbox/queries.js';
+import { enqueueCodeSms, withholdCodeSms } from '../sms/codeSms.js';
 import type { OutboxWorker } from '../outbox/worker.js';
 import { CODE_TTL_MINUTES, codeMatches, generateCode, hashCode } from './codes.js';
 import {
@@ -59,6 +60,15 @@ const verifySchema = {
   },
 } as const;
 
+/** The code hash of a sign-up for a registered address: no code matches it. */
+const NO_CODE = 'none';
+
+/** What the owner of a registered address receives when someone signs up with it. */
+export const SIGNUP_NOTICE =
+  'Someone tried to sign up with this e-mail address, which already has an account. ' +
+  'If it was you, use "Forgot Password?" on the login screen to set a new password and get back ' +
+  'in. If it was not you, you can ignore this message: nothing was changed.';
+
 const closedSignup = () => detail(400, USER_TEXTS.verificationClosed);
 
 /** Sign-up with a one-time code: send (pending sign-up, code to the outbox) and verify (account made). */
@@ -92,7 +102,9 @@ export const verificationRoutes: FastifyPluginAsyncJsonSchemaToTs<{
       if (body.password1 !== body.password2) throw detail(400, PASSWORDS_DIFFER);
       const email = normalizeNewAccountEmail(body.email);
       if (email === undefined) throw detail(400, signupFieldMessage('email'));
-      if (await findAccountByEmail(db, email)) throw detail(400, ALREADY_REGISTERED);
+      // A registered address is answered as a new one, so that sign-up does not tell who has an
+      // account: its sign-up takes no code, and its owner is told instead.
+      const registered = (await findAccountByEmail(db, email)) !== undefined;
 
       const now = clock();
       await deleteExpiredSignups(db, now);
@@ -106,7 +118,7 @@ export const verificationRoutes: FastifyPluginAsyncJsonSchemaToTs<{
         lastName: body.last_name,
         phoneNumber: body.phone_number,
         passwordHash: await hashPassword(body.password1, config.scryptCost),
-        codeHash: hashCode(uid, code),
+        codeHash: registered ? NO_CODE : hashCode(uid, code),
         expiresAt: addMinutes(now, CODE_TTL_MINUTES),
       };
       await db.transaction().execute(async (trx) => {
@@ -114,15 +126,29 @@ export const verificationRoutes: FastifyPluginAsyncJsonSchemaToTs<{
         await refuseWhenSpent(trx, email, 'code_sent', now);
         await recordAddressEvent(trx, email, 'code_sent', now);
         // A code sent again: the one before stays valid for the new sign-up too, and no older one.
-        const previousUid = await latestOpenSignupUid(trx, email, now);
+        const latest = await latestOpenSignupUid(trx, email, now);
+        const previousUid = registered ? undefined : latest;
         await closeOpenSignups(trx, email, now, previousUid ? [previousUid] : []);
         await insertSignup(trx, { ...signup, previousUid }, now);
-        const text = codeText('signup', code);
+        const text = registered ? SIGNUP_NOTICE : codeText('signup', code);
+        // Counted on the address's budget as a code either way.
         await enqueueDelivery(
           trx,
           { channel: 'email', recipient: email, text, expiresAt: signup.expiresAt },
           now,
         );
+        // The owner of a registered address gets no code to the number given, only the same work.
+        if (registered) await withholdCodeSms(trx, config, email, signup.expiresAt, now);
+        else {
+          const sms = { phone: signup.phoneNumber, purpose: 'signup' as const, code };
+          await enqueueCodeSms(
+            trx,
+            config,
+            request.log,
+            { ...sms, expiresAt: signup.expiresAt },
+            now,
+          );
+        }
       });
       outbox.wake();
       return reply.code(201).send({ uid, message: `A verification code was sent to ${email}.` });

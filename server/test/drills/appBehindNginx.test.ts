@@ -93,7 +93,8 @@ describe('the browser build behind the nginx of deploy/', () => {
     ];
     for (const path of paths) {
       const direct = await headersOf(`${server.url}${path}`);
-      expect(direct['content-security-policy'], path).toBeTruthy();
+      // A file that is not there is the server's JSON 404, without a page's policy.
+      expect(Boolean(direct['content-security-policy']), path).toBe(!path.includes('missing'));
       expect(await headersOf(`${nginx!.url}${path}`), path).toEqual(direct);
     }
   });

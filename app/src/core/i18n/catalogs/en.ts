@@ -81,6 +81,9 @@ export const en = {
     failed: 'This screen could not be loaded. Check your connection and try again.',
     retry: 'Retry',
   },
+  appUpdate: {
+    updated: 'The app was updated to its new version.',
+  },
   common: {
     back: 'Back',
     next: 'Next',

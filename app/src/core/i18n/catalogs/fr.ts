@@ -87,6 +87,9 @@ export const fr: Catalog = {
     failed: 'Impossible de charger cet écran. Vérifiez votre connexion et réessayez.',
     retry: 'Réessayer',
   },
+  appUpdate: {
+    updated: "L'application a été mise à jour vers sa nouvelle version.",
+  },
   common: {
     back: 'Retour',
     next: 'Suivant',

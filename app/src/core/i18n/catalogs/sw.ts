@@ -84,6 +84,9 @@ export const sw: Catalog = {
     failed: 'Skrini hii haikuweza kupakiwa. Angalia mtandao wako kisha ujaribu tena.',
     retry: 'Jaribu tena',
   },
+  appUpdate: {
+    updated: 'Programu imesasishwa kwa toleo lake jipya.',
+  },
   common: {
     back: 'Rudi',
     next: 'Endelea',

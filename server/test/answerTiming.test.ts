@@ -88,3 +88,37 @@ describe.each(testDatabases)('a locked address on $name', ({ name }) => {
     60_000,
   );
 });
+
+describe.each(testDatabases)('sign-up of a registered address on $name', ({ name }) => {
+  it('takes as long as the sign-up of a new address', async () => {
+    const server = await startServer(name, {}, { scryptCost: 16_384 });
+    try {
+      const times = { registered: [] as number[], fresh: [] as number[] };
+      // Interleaved; an address of its own each time, well within its budget.
+      for (let round = 0; round < 12; round += 1) {
+        const kinds =
+          round % 2 === 0 ? (['registered', 'fresh'] as const) : (['fresh', 'registered'] as const);
+        for (const kind of kinds) {
+          const email =
+            kind === 'registered'
+              ? (await addAccount(server, 'farmer')).email
+              : `fresh${(signups += 1)}@example.com`;
+          const started = performance.now();
+          const answer = await sendSignup(server, email);
+          times[kind].push(performance.now() - started);
+          expect(answer.statusCode).toBe(201);
+        }
+      }
+      // The work is the same (the password is hashed either way), so the ratio is near 1 but for
+      // the noise of a shared machine; an answer that skips the work is many times faster.
+      const ratio = median(times.registered) / median(times.fresh);
+      const spread = (kind: keyof typeof times) => times[kind].map((ms) => ms.toFixed(1)).join(' ');
+      expect(ratio, `registered: ${spread('registered')}; new: ${spread('fresh')}`).toBeGreaterThan(
+        0.7,
+      );
+      expect(ratio).toBeLessThan(1.4);
+    } finally {
+      await server.close();
+    }
+  }, 60_000);
+});
