@@ -57,7 +57,7 @@ const testFiles = ['**/*.test.ts', '**/*.test.tsx'];
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
-  { ignores: ['dist/*', '.expo/*', 'node_modules/*'] },
+  { ignores: ['dist/*', 'dist.previous/*', '.expo/*', 'node_modules/*'] },
   {
     // The `@/` and `@test/` paths of tsconfig.json, for the import rules below; the node resolver
     // stays first so that platform files resolve as before.

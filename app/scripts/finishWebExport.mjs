@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { compressExport } from './compressExport.mjs';
+import { carryPreviousBuilds, KEPT_BUILDS } from './keptBuilds.mjs';
 import { entryScripts, writeServiceWorker } from './serviceWorker/writeServiceWorker.mjs';
 
 const appDir = fileURLToPath(new URL('..', import.meta.url));
@@ -94,6 +95,8 @@ export async function finishWebExport(dist) {
   console.log(`Service worker precaches ${precached.count} files, ${precached.size} bytes`);
   const compressed = await compressExport(dist);
   console.log(`Compressed ${compressed} text files (brotli and gzip)`);
+  const carried = await carryPreviousBuilds(dist);
+  console.log(`Kept ${carried} files of the previous ${KEPT_BUILDS} builds`);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -10,6 +10,7 @@ import { useEffect, useMemo, useState, type ReactElement, type RefObject } from 
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { UpdatedNotice } from './components/UpdatedNotice';
 import { dismissBootGate } from './core/bootGate';
 import { StateContainer, StateContainerScope } from './core/stateContainer';
 import { LanguageScope } from './core/i18n/LanguageScope';
@@ -99,6 +100,7 @@ export function InnerApp({
             ))}
           </Stack.Navigator>
         </NavigationContainer>
+        <UpdatedNotice />
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -20,6 +20,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       DATABASE_URL: `sqlite:${join(work, 'e2e.db')}`,
       SEED_DEMO: '1',
       OTP_DELIVERY: 'console',
+      SMS_DELIVERY: 'console',
       NODE_ENV: 'test',
       RATE_LIMIT_PER_MINUTE: '1000',
       LOG_PRETTY: '0',

@@ -1,9 +1,10 @@
-// Reads what the server logged: the one-time codes it "sent" with console delivery.
+// Reads what the server logged: the one-time codes it "sent" by e-mail and SMS with console delivery.
 import { readFileSync } from 'node:fs';
 
 interface LogLine {
   msg?: string;
   email?: string;
+  phone?: string;
   code?: string;
 }
 
@@ -24,19 +25,21 @@ export interface CodeQuery {
   timeoutMs?: number;
 }
 
-/** The code the console delivery logged for the address. */
+/** The code the console delivery logged for the e-mail address or (by SMS) the phone number. */
 export async function codeSentTo(
-  email: string,
+  recipient: string,
   { kind = 'verification code', nth, timeoutMs = 10_000 }: CodeQuery = {},
 ): Promise<string> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     const codes = serverLogLines()
-      .filter((entry) => entry.msg === kind && entry.email === email)
+      .filter(
+        (entry) => entry.msg === kind && (entry.email === recipient || entry.phone === recipient),
+      )
       .map((entry) => entry.code);
     const code = nth === undefined ? codes.at(-1) : codes[nth - 1];
     if (code) return code;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  throw new Error(`no ${kind} ${nth ?? ''} logged for ${email}`);
+  throw new Error(`no ${kind} ${nth ?? ''} logged for ${recipient}`);
 }

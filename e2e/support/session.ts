@@ -46,13 +46,16 @@ export async function logInFromStart(
 }
 
 /** From the first start through the sign-up form to the OTP screen, as a new farmer. */
-export async function signUpFromStart(page: Page, account: { email: string; password: string }) {
+export async function signUpFromStart(
+  page: Page,
+  account: { email: string; password: string; phone?: string },
+) {
   await openLoginFromStart(page);
   await button(page, en.login.signUp).click();
   await expect(page).toHaveURL(/\/sign_up$/);
   await field(page, en.signUp.firstName).fill('Ada');
   await field(page, en.signUp.lastName).fill('Meadows');
-  await field(page, en.signUp.phoneNumber).fill('+254700000001');
+  await field(page, en.signUp.phoneNumber).fill(account.phone ?? '+254700000001');
   await field(page, en.signUp.email).fill(account.email);
   await field(page, en.signUp.password).fill(account.password);
   await field(page, en.signUp.confirmPassword).fill(account.password);

@@ -41,12 +41,18 @@ test('a reload renews the session and returns to the home screen', async ({ page
   await expect(button(page, 'My Animals')).toBeVisible();
 });
 
-test('sign-up, a wrong code, the right code, then login with the new account', async ({ page }) => {
+test('sign-up, a wrong code, the code from the SMS, then login with the new account', async ({
+  page,
+}) => {
   const email = `new.farmer.${Date.now()}@example.com`;
   const password = 'pasture-2026';
-  await signUpFromStart(page, { email, password });
+  // A number of its own, so that no other test's sign-ups spend its SMS budget.
+  const phone = `+25471${String(Date.now() % 10_000_000).padStart(7, '0')}`;
+  await signUpFromStart(page, { email, password, phone });
 
-  const code = await codeSentTo(email);
+  // The one code, by SMS and by e-mail; the SMS's is typed.
+  const code = await codeSentTo(phone);
+  expect(await codeSentTo(email)).toBe(code);
   const wrong = code === '0000' ? '1111' : '0000';
   const boxes = page.getByRole('textbox').filter({ visible: true });
   await expect(boxes).toHaveCount(4);

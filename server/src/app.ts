@@ -24,6 +24,7 @@ import { closeConnectionsWhenDraining } from './shutdown.js';
 import { outboxMetrics } from './outbox/metrics.js';
 import { sendersFor, type Senders } from './outbox/senders.js';
 import { OutboxWorker } from './outbox/worker.js';
+import { smsChannel } from './sms/channel.js';
 import { verificationRoutes } from './verification/routes.js';
 
 export interface AppOptions {
@@ -96,9 +97,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     clock: options.clock ?? systemClock,
   };
   const registry = config.metrics ? serveMetrics(app) : undefined;
+  const sms = smsChannel(config.sms, app.log, registry);
   const outbox = new OutboxWorker({
     ...context,
-    senders: options.senders ?? sendersFor(config, app.log),
+    senders: options.senders ?? { ...sendersFor(config, app.log), sms },
     log: app.log,
     leaseSeconds: config.outboxLeaseSeconds,
     pollMs: options.outboxPollMs ?? 1000,
@@ -106,7 +108,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   });
   app.addHook('onReady', async () => outbox.start());
   // Before the database closes: the sends under way finish and are recorded.
-  app.addHook('preClose', async () => outbox.stop());
+  app.addHook('preClose', async () => {
+    await outbox.stop();
+    await sms?.close?.();
+  });
   await app.register(healthRoutes, { ...context, redis });
   await app.register(authRoutes, context);
   await app.register(verificationRoutes, { ...context, outbox });

@@ -13,6 +13,8 @@ describe('e-mail delivery of the code', () => {
     OTP_DELIVERY: 'smtp',
     SMTP_URL: smtp.url,
     MAIL_FROM: 'VetCare <no-reply@vet.example>',
+    // E-mail only: the console SMS line would hold the code.
+    SMS_DELIVERY: 'none',
   }));
 
   it('mails the code to the address after answering, and the code verifies', async () => {

@@ -1,5 +1,5 @@
-// A screen whose code is fetched when it is first shown: the gate's look while it loads, two more
-// attempts when the fetch fails, then a message with a retry that fetches it again in place.
+// A screen whose code is fetched when it is first shown: the gate's look while it loads, then a
+// message with a retry that fetches it again in place when it cannot be fetched.
 import {
   Component,
   lazy,
@@ -15,6 +15,7 @@ import { kTeloElevatedButton } from '../components/kTeloElevatedButton';
 import { Colors, normalTextStyle, textButtonStyle } from '../constants';
 import { en } from '../core/i18n/catalogs/en';
 import { useTranslation } from '../core/i18n/useTranslation';
+import { loadLaterCode } from '../core/laterCode';
 import { GateLook } from '../GateLook';
 
 export const chunkFailedMessage = en.lazyScreen.failed;
@@ -71,25 +72,6 @@ export type LazyScreenBuilder = ScreenBuilder & {
   preload(): void;
 };
 
-/** Waits before the second and the third attempt to fetch a screen's code. */
-export const CHUNK_RETRY_DELAYS_MS = [500, 1500];
-
-/** `load`, tried again after each of `delays` while it fails. */
-export async function withRetries<T>(
-  load: () => Promise<T>,
-  delays: readonly number[] = CHUNK_RETRY_DELAYS_MS,
-): Promise<T> {
-  for (let attempt = 0; ; attempt += 1) {
-    try {
-      return await load();
-    } catch (error) {
-      const delay = delays[attempt];
-      if (delay === undefined) throw error;
-      await new Promise((resolve) => setTimeout(resolve, delay));
-    }
-  }
-}
-
 /**
  * A route's screen from a module loaded on first use; `pick` names the export. React keeps a
  * failed load for good, so "Retry" starts a new one.
@@ -98,7 +80,7 @@ export function lazyScreen<M>(
   load: () => Promise<M>,
   pick: (module: M) => ScreenBuilder,
 ): LazyScreenBuilder {
-  const loadScreen = () => lazy(async () => ({ default: pick(await withRetries(load)) }));
+  const loadScreen = () => lazy(async () => ({ default: pick(await loadLaterCode(load)) }));
   let Screen = loadScreen();
   function LazyScreen(): ReactElement {
     const [, setAttempts] = useState(0);

@@ -11,6 +11,7 @@ import { rateLimited } from '../http/limits.js';
 import { neverStored } from '../http/noStore.js';
 import { invalidField } from '../http/validation.js';
 import { enqueueDelivery, enqueueWithheld } from '../outbox/queries.js';
+import { enqueueCodeSms, withholdCodeSms } from '../sms/codeSms.js';
 import type { OutboxWorker } from '../outbox/worker.js';
 import {
   forgetOldAddressEvents,
@@ -102,6 +103,11 @@ export const passwordResetRoutes: FastifyPluginAsyncJsonSchemaToTs<{
         expiresAt,
       };
       await (account ? enqueueDelivery : enqueueWithheld)(trx, message, now);
+      if (!account) await withholdCodeSms(trx, config, email, expiresAt, now);
+      else {
+        const sms = { phone: account.phoneNumber, purpose: 'password_reset' as const, code };
+        await enqueueCodeSms(trx, config, request.log, { ...sms, expiresAt }, now);
+      }
     });
     outbox.wake();
     return CODE_SENT;

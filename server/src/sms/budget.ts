@@ -18,13 +18,15 @@ const minutesBefore = (now: Date, minutes: number) =>
 /**
  * Counts a code SMS to `phone` when both budgets allow it, in the transaction that stores the
  * code. The phone's row is locked first, so that concurrent requests for one number count one
- * after the other; the service's cap may be passed by as many requests as run at once.
+ * after the other; the service's cap may be passed by as many requests as run at once. Without
+ * `record`, the same work is done and nothing is counted.
  */
 export async function admitCodeSms(
   trx: Transaction<Database>,
   phone: string,
   now: Date,
   dailyLimit: number,
+  { record = true }: { record?: boolean } = {},
 ): Promise<SmsAdmission> {
   const at = now.toISOString();
   await trx
@@ -45,7 +47,7 @@ export async function admitCodeSms(
     .where('created_at', '>', minutesBefore(now, SERVICE_WINDOW_MINUTES))
     .executeTakeFirstOrThrow();
   if (Number(today.count) >= dailyLimit) return 'service_spent';
-  await trx.insertInto('sms_sends').values({ phone, created_at: at }).execute();
+  if (record) await trx.insertInto('sms_sends').values({ phone, created_at: at }).execute();
   return 'send';
 }
 

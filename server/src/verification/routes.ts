@@ -8,6 +8,7 @@ import {
   userView,
 } from '../auth/accounts.js';
 import { hashPassword } from '../auth/passwords.js';
+import { phoneRulesOf, readPhoneNumber } from '../auth/phone.js';
 import { normalizeNewAccountEmail } from '../auth/rules.js';
 import { addMinutes } from '../clock.js';
 import type { AppContext } from '../context.js';
@@ -16,6 +17,7 @@ import { rateLimited } from '../http/limits.js';
 import { neverStored } from '../http/noStore.js';
 import { invalidField } from '../http/validation.js';
 import { enqueueDelivery } from '../outbox/queries.js';
+import { enqueueCodeSms, withholdCodeSms } from '../sms/codeSms.js';
 import type { OutboxWorker } from '../outbox/worker.js';
 import { CODE_TTL_MINUTES, codeMatches, generateCode, hashCode } from './codes.js';
 import {
@@ -75,6 +77,7 @@ export const verificationRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   Options: VerificationOptions;
 }> = async (app, options) => {
   const { db, config, clock, outbox } = options;
+  const phoneRules = phoneRulesOf(config);
   const limit = rateLimited(app, config.rateLimitPerMinute);
   await app.register(formBody);
   neverStored(app);
@@ -101,6 +104,8 @@ export const verificationRoutes: FastifyPluginAsyncJsonSchemaToTs<{
       if (body.password1 !== body.password2) throw detail(400, PASSWORDS_DIFFER);
       const email = normalizeNewAccountEmail(body.email);
       if (email === undefined) throw detail(400, signupFieldMessage('email'));
+      const phone = readPhoneNumber(body.phone_number, phoneRules);
+      if ('refusal' in phone) throw detail(400, phone.refusal);
       // A registered address is answered as a new one, so that sign-up does not tell who has an
       // account: its sign-up takes no code, and its owner is told instead.
       const registered = (await findAccountByEmail(db, email)) !== undefined;
@@ -115,7 +120,7 @@ export const verificationRoutes: FastifyPluginAsyncJsonSchemaToTs<{
         email,
         firstName: body.first_name,
         lastName: body.last_name,
-        phoneNumber: body.phone_number,
+        phoneNumber: phone.number,
         passwordHash: await hashPassword(body.password1, config.scryptCost),
         codeHash: registered ? NO_CODE : hashCode(uid, code),
         expiresAt: addMinutes(now, CODE_TTL_MINUTES),
@@ -136,6 +141,18 @@ export const verificationRoutes: FastifyPluginAsyncJsonSchemaToTs<{
           { channel: 'email', recipient: email, text, expiresAt: signup.expiresAt },
           now,
         );
+        // The owner of a registered address gets no code to the number given, only the same work.
+        if (registered) await withholdCodeSms(trx, config, email, signup.expiresAt, now);
+        else {
+          const sms = { phone: signup.phoneNumber, purpose: 'signup' as const, code };
+          await enqueueCodeSms(
+            trx,
+            config,
+            request.log,
+            { ...sms, expiresAt: signup.expiresAt },
+            now,
+          );
+        }
       });
       outbox.wake();
       return reply.code(201).send({ uid, message: `A verification code was sent to ${email}.` });

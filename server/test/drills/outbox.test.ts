@@ -40,6 +40,8 @@ describe('outbox drill', () => {
       SMTP_URL: smtp.url,
       MAIL_FROM: 'no-reply@vet.example',
       RATE_LIMIT_PER_MINUTE: '100000',
+      // The e-mail's rows only.
+      SMS_DELIVERY: 'none',
       ...settings,
     });
     servers.push(server);

@@ -1,0 +1,60 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Transaction } from 'kysely';
+import type { Config } from '../config.js';
+import type { Database } from '../db/schema.js';
+import { enqueueDelivery, enqueueWithheld } from '../outbox/queries.js';
+import type { CodePurpose } from '../verification/codeText.js';
+import { admitCodeSms, reportSpentCap } from './budget.js';
+import { smsText } from './text.js';
+
+export interface CodeSms {
+  /** The sign-up's or the account's number; only one in E.164 gets an SMS. */
+  phone: string;
+  purpose: CodePurpose;
+  code: string;
+  expiresAt: Date;
+}
+
+const E164 = /^\+[1-9]\d{6,14}$/;
+
+/**
+ * Puts the code's SMS into the outbox beside its e-mail, within the number's and the service's
+ * budgets; call in the transaction that stores the code. Nothing with SMS_DELIVERY=none or
+ * without a number; beyond a budget the SMS is left out and the request goes on.
+ */
+export async function enqueueCodeSms(
+  trx: Transaction<Database>,
+  config: Pick<Config, 'sms' | 'smsDailyLimit'>,
+  log: FastifyBaseLogger,
+  sms: CodeSms,
+  now: Date,
+): Promise<void> {
+  if (config.sms.delivery === 'none' || !E164.test(sms.phone)) return;
+  const admission = await admitCodeSms(trx, sms.phone, now, config.smsDailyLimit);
+  if (admission === 'service_spent') await reportSpentCap(trx, log, now, config.smsDailyLimit);
+  if (admission !== 'send') return;
+  const text = smsText(sms.purpose, sms.code);
+  await enqueueDelivery(
+    trx,
+    { channel: 'sms', recipient: sms.phone, text, expiresAt: sms.expiresAt },
+    now,
+  );
+}
+
+/**
+ * The same work as enqueueCodeSms for a request that must not tell whether it sends one (a
+ * recovery of an unknown address): the budgets read under a lock of the address's own, a
+ * withheld row written; nothing counted or sent.
+ */
+export async function withholdCodeSms(
+  trx: Transaction<Database>,
+  config: Pick<Config, 'sms' | 'smsDailyLimit'>,
+  email: string,
+  expiresAt: Date,
+  now: Date,
+): Promise<void> {
+  if (config.sms.delivery === 'none') return;
+  const standIn = `for ${email}`;
+  await admitCodeSms(trx, standIn, now, config.smsDailyLimit, { record: false });
+  await enqueueWithheld(trx, { channel: 'sms', recipient: standIn, text: '', expiresAt }, now);
+}

@@ -1,0 +1,197 @@
+import smpp from 'smpp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readSmsText } from '../src/sms/text.js';
+import { startAtApi, type TestAtApi } from './atServer.js';
+import { startSmsc, type TestSmsc } from './smscServer.js';
+import {
+  addAccount,
+  logEntries,
+  serverForSuite,
+  signupBody,
+  testDatabases,
+  type TestServer,
+} from './support.js';
+
+const sendSignup = (server: TestServer, email: string, phone: string) =>
+  server.inject({
+    method: 'POST',
+    url: '/verification/send_otp',
+    payload: { ...signupBody(email), phone_number: phone },
+  });
+const verify = (server: TestServer, uid: string, otp: string) =>
+  server.inject({
+    method: 'POST',
+    url: `/verification/otp/${uid}/`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ otp }).toString(),
+  });
+const requestReset = (server: TestServer, email: string) =>
+  server.inject({ method: 'POST', url: '/user/password-reset/', payload: { email } });
+const metric = async (server: TestServer, line: string) =>
+  Number(
+    new RegExp(`^${line.replace(/[{}]/g, '\\$&')} (\\d+)$`, 'm').exec(
+      (await server.inject('/metrics')).body,
+    )?.[1],
+  );
+const codeOf = (text: string | undefined) => readSmsText(text ?? '')?.code;
+
+describe.each(testDatabases)('codes by SMS over SMPP on $name', ({ name }) => {
+  let smsc: TestSmsc;
+  beforeAll(async () => {
+    smsc = await startSmsc();
+  });
+  afterAll(() => smsc.close());
+  const server = serverForSuite(
+    name,
+    () => ({ SMS_DELIVERY: 'smpp', SMPP_URL: smsc.url, SMS_FROM: 'VetCare', METRICS: '1' }),
+    { outboxPollMs: 20 },
+  );
+
+  it('sends the sign-up code in a submit_sm to the E.164 number, and that code verifies', async () => {
+    const email = 'sms-signup@example.com';
+    const response = await sendSignup(server, email, '0712 345 678');
+    expect(response.statusCode).toBe(201);
+    await expect.poll(() => smsc.submitted.length).toBe(1);
+    const [sms] = smsc.submitted;
+    expect(sms).toMatchObject({ to: '254712345678', destTon: 1, from: 'VetCare' });
+    const code = codeOf(sms?.text);
+    const mailed = logEntries(server).find((entry) => entry.email === email)?.code;
+    expect(code).toBe(mailed);
+    const verified = await verify(server, response.json<{ uid: string }>().uid, String(code));
+    expect(verified.json()).toMatchObject({ verified: true });
+    expect(await metric(server, 'sms_sent_total{provider="smpp"}')).toBe(1);
+  });
+
+  it('binds again after the SMSC dropped the session, and tries an error submit_sm_resp again', async () => {
+    smsc.submitted.length = 0;
+    const binds = smsc.binds;
+    smsc.dropSessions();
+    smsc.nextStatuses.push(smpp.ESME_RTHROTTLED);
+    const account = await addAccount(server, 'farmer');
+    expect((await requestReset(server, account.email)).statusCode).toBe(200);
+    await expect.poll(() => metric(server, 'sms_send_failures_total{provider="smpp"}')).toBe(1);
+    // The outbox's next try, a second later.
+    server.advance(2000);
+    await expect.poll(() => smsc.submitted.length).toBe(1);
+    expect(smsc.binds).toBe(binds + 1);
+    expect(smsc.submitted[0]?.to).toBe(account.phoneNumber.slice(1));
+    expect(codeOf(smsc.submitted[0]?.text)).toMatch(/^\d{4}$/);
+  });
+});
+
+describe("codes by SMS through the aggregator's API", () => {
+  let api: TestAtApi;
+  beforeAll(async () => {
+    api = await startAtApi();
+  });
+  afterAll(() => api.close());
+  const server = serverForSuite(
+    'sqlite',
+    () => ({
+      SMS_DELIVERY: 'africastalking',
+      AT_USERNAME: 'vetcare',
+      AT_API_KEY: 'at-key-1',
+      AT_BASE_URL: api.url,
+      METRICS: '1',
+    }),
+    { outboxPollMs: 20 },
+  );
+
+  it('posts the code to the number, and tries a failed recipient status again', async () => {
+    api.nextAnswers.push({ recipient: { status: 'RejectedByGateway', statusCode: 502 } });
+    const email = 'at-signup@example.com';
+    expect((await sendSignup(server, email, '+255 712-345-678')).statusCode).toBe(201);
+    await expect
+      .poll(() => metric(server, 'sms_send_failures_total{provider="africastalking"}'))
+      .toBe(1);
+    server.advance(2000);
+    await expect.poll(() => api.requests.length).toBe(2);
+    const [first, second] = api.requests;
+    expect(second).toEqual(first);
+    expect(first).toMatchObject({
+      apiKey: 'at-key-1',
+      form: { username: 'vetcare', to: '+255712345678' },
+    });
+    const mailed = logEntries(server).find((entry) => entry.email === email)?.code;
+    expect(codeOf(first?.form.message)).toBe(mailed);
+    expect(await metric(server, 'sms_sent_total{provider="africastalking"}')).toBe(1);
+    // No line holds the key or the text.
+    expect(server.logs.join('\n')).not.toContain('at-key-1');
+  });
+});
+
+describe.each(testDatabases)('the SMS budgets through the routes on $name', ({ name }) => {
+  const server = serverForSuite(name, { SMS_DAILY_LIMIT: '7' });
+  const smsLines = (phone?: string) =>
+    logEntries(server).filter((entry) => 'phone' in entry && (!phone || entry.phone === phone));
+  const mailLines = () => logEntries(server).filter((entry) => 'email' in entry && 'code' in entry);
+
+  it('sends no SMS for a sign-up of a registered address, to the number it gives', async () => {
+    const account = await addAccount(server, 'farmer');
+    expect((await sendSignup(server, account.email, '+254711999999')).statusCode).toBe(201);
+    await expect
+      .poll(() => logEntries(server).filter((entry) => entry.email === account.email).length)
+      .toBe(1);
+    expect(smsLines()).toEqual([]);
+  });
+
+  it.each([
+    // [sign-ups to one number, then to other numbers], SMS and cap lines expected so far
+    {
+      name: 'six to one number: the sixth gets e-mail only',
+      one: 6,
+      others: 0,
+      sms: 5,
+      capLines: 0,
+    },
+    {
+      name: 'three more to other numbers: the daily limit of 7 stops the last',
+      one: 0,
+      others: 3,
+      sms: 7,
+      capLines: 1,
+    },
+    {
+      name: 'two more past the limit: one error line an hour',
+      one: 0,
+      others: 2,
+      sms: 7,
+      capLines: 1,
+    },
+  ])('$name', async ({ one, others, sms, capLines }) => {
+    const mails = mailLines().length;
+    const stamp = `${name}-${Date.now()}`;
+    for (let i = 0; i < one; i += 1) {
+      expect(
+        (await sendSignup(server, `one-${i}-${stamp}@example.com`, '+254711000001')).statusCode,
+      ).toBe(201);
+    }
+    for (let i = 0; i < others; i += 1) {
+      const phone = `+25471100${String(smsLines().length + i + 10).padStart(4, '0')}`;
+      expect((await sendSignup(server, `other-${i}-${stamp}@example.com`, phone)).statusCode).toBe(
+        201,
+      );
+    }
+    await expect.poll(() => mailLines().length).toBe(mails + one + others);
+    await expect.poll(() => smsLines().length).toBe(sms);
+    const capped = logEntries(server).filter((entry) =>
+      String(entry.msg).startsWith('SMS_DAILY_LIMIT'),
+    );
+    expect(capped).toHaveLength(capLines);
+  });
+
+  it('an account without a phone number gets its recovery code by e-mail only', async () => {
+    const account = await addAccount(server, 'farmer');
+    await server.database.db
+      .updateTable('users')
+      .set({ phone_number: '' })
+      .where('id', '=', account.id)
+      .execute();
+    const before = smsLines().length;
+    expect((await requestReset(server, account.email)).statusCode).toBe(200);
+    await expect
+      .poll(() => mailLines().filter((entry) => entry.email === account.email).length)
+      .toBe(1);
+    expect(smsLines()).toHaveLength(before);
+  });
+});
