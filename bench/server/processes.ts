@@ -100,6 +100,7 @@ try {
   );
   for (const s of sides) for (const size of SIZES) await alone(s, size, WARM_UP_SECONDS);
   const runs = { one: [[], []] as Measurement[][], three: [[], []] as Measurement[][] };
+  let leftOut = 0;
   for (let round = 0; round < ROUNDS; round += 1) {
     // ours, bare, bare, ours: each side's pair of runs is as close in time as the other's.
     const order: [number, Size][] = [
@@ -109,13 +110,22 @@ try {
       [0, 'one'],
     ];
     if (round % 2) order.reverse();
-    for (const [i, size] of order) {
-      const s = sides[i] as Side;
-      const m = await alone(s, size, SECONDS);
-      runs[size][i]?.push(m);
-      const label = `${s.name}, ${size === 'one' ? '1 process' : `${PROCESSES} processes`}`;
-      console.log(`  round ${round + 1}: ${row(label, m)}`);
+    const measured: [number, Size, Measurement][] = [];
+    try {
+      for (const [i, size] of order) {
+        const s = sides[i] as Side;
+        const m = await alone(s, size, SECONDS);
+        measured.push([i, size, m]);
+        const label = `${s.name}, ${size === 'one' ? '1 process' : `${PROCESSES} processes`}`;
+        console.log(`  round ${round + 1}: ${row(label, m)}`);
+      }
+    } catch (error) {
+      // The database is shared: a round that meets its refusals is left out, not the bench.
+      console.log(`  round ${round + 1}: left out, ${(error as Error).message}`);
+      if ((leftOut += 1) > ROUNDS / 2) throw error;
+      continue;
     }
+    for (const [i, size, m] of measured) runs[size][i]?.push(m);
   }
   const scaling = (i: number) =>
     (runs.three[i] ?? []).map((m, r) => m.throughput / (runs.one[i]?.[r]?.throughput ?? NaN));

@@ -18,6 +18,19 @@ async function openGrid(page: Page) {
   return scrollList(page, 'Animals grid');
 }
 
+/** Types a new animal into the add-animal form. */
+async function fillInAnimal(page: Page, name: string) {
+  const entries: [label: string, text: string][] = [
+    ['Name', name],
+    ['Species', 'Cattle'],
+    ['Breed', 'Jersey'],
+    ['Date of Birth', '2023-04-01'],
+    ['Gender', 'F'],
+    ['Weight', '310.5'],
+  ];
+  for (const [label, text] of entries) await field(page, label).fill(text);
+}
+
 function shown(page: Page, text: string) {
   return page.getByText(text, { exact: true }).filter({ visible: true });
 }
@@ -99,15 +112,7 @@ test('a new animal: six required fields, "Animal updated", then in the grid afte
   await button(page, 'Add Animal').click();
   await expect(shown(page, 'Please enter some text')).toHaveCount(6);
 
-  const entries: [label: string, text: string][] = [
-    ['Name', name],
-    ['Species', 'Cattle'],
-    ['Breed', 'Jersey'],
-    ['Date of Birth', '2023-04-01'],
-    ['Gender', 'F'],
-    ['Weight', '310.5'],
-  ];
-  for (const [label, text] of entries) await field(page, label).fill(text);
+  await fillInAnimal(page, name);
   const created = page.waitForResponse(
     (response) =>
       new URL(response.url()).pathname === ANIMALS && response.request().method() === 'POST',
@@ -134,4 +139,44 @@ test('a new animal: six required fields, "Animal updated", then in the grid afte
   for (const text of [name, 'Cattle', 'Jersey', '2023-04-01', 'F']) {
     await expect(shown(page, text)).toBeVisible();
   }
+});
+
+test('an answer lost after the server stored the animal: a second press stores it once, and the grid shows it once', async ({
+  page,
+}) => {
+  const name = `Kito ${Date.now()}`;
+  const grid = await openGrid(page);
+  await expect(button(page, 'View Records').first()).toBeVisible();
+  const keys: (string | undefined)[] = [];
+  await page.route(
+    (url) => url.pathname === ANIMALS,
+    async (route) => {
+      const request = route.request();
+      if (request.method() !== 'POST') return route.fallback();
+      keys.push(request.headers()['idempotency-key']);
+      if (keys.length > 1) return route.fallback();
+      // The server gets the creation and stores it; its answer never reaches the page.
+      const stored = await route.fetch();
+      expect(stored.status()).toBe(201);
+      await route.abort('connectionreset');
+    },
+  );
+
+  await button(page, 'Create Animal').click();
+  await fillInAnimal(page, name);
+  await button(page, 'Add Animal').click();
+  await expect(shown(page, 'No connection. Check your network and try again.')).toBeVisible();
+  await expect(field(page, 'Name')).toHaveValue(name);
+  await button(page, 'Add Animal').click();
+
+  await expect(shown(page, 'Animal updated')).toBeVisible();
+  await expect(button(page, 'Add Animal')).toHaveCount(0);
+  expect(keys).toHaveLength(2);
+  expect(keys[0]).toMatch(/^"[0-9a-f-]{36}"$/);
+  expect(keys[1]).toBe(keys[0]);
+  const pages = await allPages<ListedAnimal>(ANIMALS, await tokenOf(demoFarmer));
+  const stored = pages.flatMap((listed) => listed.results).filter((animal) => animal.name === name);
+  expect(stored).toHaveLength(1);
+  await pullDown(page, grid);
+  await expect(shown(page, name)).toHaveCount(1);
 });

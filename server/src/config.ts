@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import { isSupportedCountry, type CountryCode } from 'libphonenumber-js/max';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AFRICAS_TALKING_LIVE_URL, type AfricasTalkingSettings } from './sms/africasTalking.js';
@@ -43,6 +44,10 @@ export interface Config {
   /** How long a Redis command may take before it fails (a stalled Redis then gives 503 at once). */
   redisCommandTimeoutMs: number;
   metrics: boolean;
+  /** The region of a phone number written without its country code. */
+  phoneDefaultRegion: CountryCode;
+  /** The countries whose mobile numbers are taken. */
+  smsCountries: CountryCode[];
   /** How long an outbox worker holds the messages it claimed before another may take them. */
   outboxLeaseSeconds: number;
   sms: SmsSettings;
@@ -159,6 +164,10 @@ export function loadConfig(env: Env): Config {
       60_000,
     ),
     metrics: readBoolean('METRICS', read('METRICS')),
+    phoneDefaultRegion: readCountry('PHONE_DEFAULT_REGION', read('PHONE_DEFAULT_REGION') ?? 'KE'),
+    smsCountries: (read('SMS_COUNTRIES') ?? DEFAULT_SMS_COUNTRIES)
+      .split(',')
+      .map((code) => readCountry('SMS_COUNTRIES', code.trim())),
     outboxLeaseSeconds: readInteger(
       'OUTBOX_LEASE_SECONDS',
       read('OUTBOX_LEASE_SECONDS'),
@@ -246,6 +255,15 @@ function readApiOrigin(name: string, value: string): string {
     throw new ConfigError(name, 'an https:// origin (http:// on a loopback host only) is required');
   }
   return origin;
+}
+
+const DEFAULT_SMS_COUNTRIES = 'KE,TZ,UG,RW,BI,CD,ET';
+
+function readCountry(name: string, value: string): CountryCode {
+  if (!isSupportedCountry(value)) {
+    throw new ConfigError(name, 'ISO 3166 country codes in capitals (KE, TZ, …) are required');
+  }
+  return value;
 }
 
 function fromRepoRoot(path: string): string {

@@ -8,7 +8,10 @@ export const USER_TEXTS = {
   firstNameInvalid: `Please enter your first name (at most ${MAX_NAME_LENGTH} characters).`,
   lastNameInvalid: `Please enter your last name (at most ${MAX_NAME_LENGTH} characters).`,
   emailInvalid: `Please enter a valid e-mail address (at most ${MAX_EMAIL_LENGTH} characters).`,
-  phoneInvalid: 'Please enter a phone number of 7 to 15 digits, optionally starting with +.',
+  phoneInvalid: 'Please enter a valid mobile phone number.',
+  phoneNotMobile: 'This is not a mobile phone number: please enter a mobile number.',
+  phoneCountryRefused:
+    'Phone numbers of this country are not accepted: please enter a mobile number of a country we serve.',
   passwordTooShort: `The password must have at least ${MIN_PASSWORD_LENGTH} characters.`,
   passwordUnconfirmed: 'Please confirm your password.',
   unknownUseCase: 'Unknown use case: expected "register".',

@@ -35,6 +35,8 @@ describe('settings', () => {
       redisUrl: undefined,
       redisCommandTimeoutMs: 500,
       metrics: false,
+      phoneDefaultRegion: 'KE',
+      smsCountries: ['KE', 'TZ', 'UG', 'RW', 'BI', 'CD', 'ET'],
       outboxLeaseSeconds: 60,
       sms: { delivery: 'console' },
       smsDailyLimit: 2000,
@@ -125,6 +127,10 @@ describe('settings', () => {
       { sms: { africasTalking: { from: 'VETCARE', baseUrl: 'http://127.0.0.1:9090' } } },
     ],
     [
+      { PHONE_DEFAULT_REGION: 'TZ', SMS_COUNTRIES: 'TZ, KE', OUTBOX_LEASE_SECONDS: '5' },
+      { phoneDefaultRegion: 'TZ', smsCountries: ['TZ', 'KE'], outboxLeaseSeconds: 5 },
+    ],
+    [
       { SMS_DELIVERY: 'none', SMS_DAILY_LIMIT: '0' },
       { sms: { delivery: 'none' }, smsDailyLimit: 0 },
     ],
@@ -179,6 +185,11 @@ describe('settings', () => {
       },
     ],
     ['SMS_DAILY_LIMIT', { SMS_DAILY_LIMIT: 'many' }],
+    ['PHONE_DEFAULT_REGION', { PHONE_DEFAULT_REGION: 'Kenya' }],
+    ['PHONE_DEFAULT_REGION', { PHONE_DEFAULT_REGION: 'ke' }],
+    ['SMS_COUNTRIES', { SMS_COUNTRIES: 'KE,XX' }],
+    ['SMS_COUNTRIES', { SMS_COUNTRIES: 'KE,,TZ' }],
+    ['OUTBOX_LEASE_SECONDS', { OUTBOX_LEASE_SECONDS: '0' }],
   ])('stops on a bad %s', (setting, env) => {
     expect(() => loadConfig(env)).toThrow(`Invalid setting ${setting}:`);
   });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { evenInTime, fastest } from './evenTiming.js';
 import { addAccount, sendSignup, serverForSuite, testDatabases } from './support.js';
 import { startSmtp, type SmtpSink } from './smtpServer.js';
 
@@ -74,6 +75,31 @@ describe.each(testDatabases)('the outbox on $name', ({ name }) => {
     expect(await metric('outbox_send_failures_total{channel="email"}')).toBeGreaterThanOrEqual(4);
     expect(await metric('outbox_depth{channel="email"}')).toBe(0);
   });
+
+  // Up to three rounds of paired requests: longer than the usual time limit on a loaded machine.
+  it('answers a recovery of a registered and an unknown address in the same time', async () => {
+    smtp.mode = 'accept';
+    let unknown = 0;
+    const asked = async (email: string) => [
+      (await fastest(3, () => requestReset(email))).milliseconds,
+    ];
+    const pairs = async () =>
+      (await Promise.all(Array.from({ length: 20 }, () => addAccount(server, 'farmer')))).map(
+        (account) => ({
+          registered: () => asked(account.email),
+          unknown: () => asked(`unknown${(unknown += 1)}@example.com`),
+        }),
+      );
+    const { even, spread } = await evenInTime(pairs);
+    expect(even, `registered - unknown, ms: ${spread}`).toBe(true);
+    // Every registered address's mail is out before the next test counts mails.
+    await expect
+      .poll(async () => (await rows()).filter((row) => row.state === 'pending'), {
+        timeout: 10_000,
+      })
+      .toEqual([]);
+    expect(smtp.mails.length).toBeGreaterThanOrEqual(60);
+  }, 90_000);
 
   it('writes a recovery of an unknown address as withheld, and sends it never', async () => {
     smtp.mails.length = 0;

@@ -1,5 +1,5 @@
-import { median } from '@vet/test-support';
 import { describe, expect, it } from 'vitest';
+import { evenInTime, fastest } from './evenTiming.js';
 import {
   addAccount,
   codeLinesFor,
@@ -70,22 +70,10 @@ describe.each(testDatabases)('password recovery by code on $name', ({ name }) =>
     return { status: response.statusCode, body: response.body, headers };
   };
 
-  /** The response and the fastest of `times` runs of the call, in milliseconds. */
-  async function fastest(times: number, call: () => ReturnType<typeof requestReset>) {
-    let best = Infinity;
-    const responses = [];
-    for (let run = 0; run < times; run += 1) {
-      const started = performance.now();
-      responses.push(await call());
-      best = Math.min(best, performance.now() - started);
-    }
-    return { responses, milliseconds: best };
-  }
-
   // Up to three rounds of paired calls: longer than the usual time limit on a loaded machine.
   it('answers a registered and an unknown address alike, in status, body and time', async () => {
     const answers = { request: new Set<string>(), confirm: new Set<string>() };
-    /** Three of each call, well within the budgets; the fastest is the least disturbed. */
+    /** Three of each call, well within the budgets; the fastest of each (request, confirm). */
     async function measure(email: string, known: boolean) {
       const seen = codeLinesFor(server, email, 'password reset code').length;
       const asked = await fastest(3, () => requestReset(email));
@@ -97,42 +85,18 @@ describe.each(testDatabases)('password recovery by code on $name', ({ name }) =>
         answers.request.add(JSON.stringify(visible(response)));
       for (const response of refused.responses)
         answers.confirm.add(JSON.stringify(visible(response)));
-      return { request: asked.milliseconds, confirm: refused.milliseconds };
+      return [asked.milliseconds, refused.milliseconds];
     }
-    /** Twenty fresh pairs; the registered minus the unknown time of each, per call. */
-    async function pairedDifferences() {
-      const registered = await Promise.all(
-        Array.from({ length: 20 }, () => addAccount(server, 'farmer')),
+    /** Twenty fresh pairs; request and confirm timed for each address. */
+    const pairs = async () =>
+      (await Promise.all(Array.from({ length: 20 }, () => addAccount(server, 'farmer')))).map(
+        (account) => ({
+          registered: () => measure(account.email, true),
+          unknown: () => measure(unknownAddress(), false),
+        }),
       );
-      const timings = { request: [] as number[], confirm: [] as number[] };
-      for (const [index, account] of registered.entries()) {
-        // Either kind goes first every other time, so that neither always follows the other.
-        const [known, unknown] =
-          index % 2 === 0
-            ? [await measure(account.email, true), await measure(unknownAddress(), false)]
-            : [
-                await measure(unknownAddress(), false),
-                await measure(account.email, true),
-              ].reverse();
-        timings.request.push((known?.request ?? 0) - (unknown?.request ?? 0));
-        timings.confirm.push((known?.confirm ?? 0) - (unknown?.confirm ?? 0));
-      }
-      return [timings.request, timings.confirm];
-    }
-    // Paired: the two addresses of a pair were asked side by side, under the same load. A load
-    // from elsewhere can tilt one round; a difference in the work done tilts every round.
-    let rounds: number[][][] = [];
-    const even = (differences: number[]) => Math.abs(median(differences)) < 3;
-    while (rounds.length < 3 && !rounds.some((round) => round.every(even))) {
-      rounds = [...rounds, await pairedDifferences()];
-    }
-    const spread = rounds
-      .map((round) => round.map((ms) => ms.map((each) => each.toFixed(1)).join(' ')).join(' | '))
-      .join(' || ');
-    expect(
-      rounds.some((round) => round.every(even)),
-      `registered - unknown, ms (request | confirm): ${spread}`,
-    ).toBe(true);
+    const { even, spread } = await evenInTime(pairs);
+    expect(even, `registered - unknown, ms (request | confirm): ${spread}`).toBe(true);
 
     const sameAnswer = (status: number, body: string) => [
       { status, body, headers: expect.objectContaining({ 'cache-control': 'no-store' }) },

@@ -27,6 +27,11 @@ if ! pg_lsclusters --no-header | awk '{print $1, $2}' | grep -qx "$version main"
   pg_createcluster "$version" main --port "$PG_PORT" >&2
 fi
 port="$(pg_lsclusters --no-header | awk -v v="$version" '$1 == v && $2 == "main" {print $3}')"
+# The suites run many servers at once (each with a pool of ten connections): more than the default 100.
+max_connections="${PG_TEST_MAX_CONNECTIONS:-400}"
+conf_dir="/etc/postgresql/$version/main/conf.d"
+mkdir -p "$conf_dir"
+echo "max_connections = $max_connections" >"$conf_dir/vet-tests.conf"
 if ! pg_lsclusters --no-header | awk -v v="$version" '$1 == v && $2 == "main" {print $4}' | grep -q online; then
   log "starting cluster $version/main"
   pg_ctlcluster "$version" main start >&2
@@ -39,6 +44,15 @@ done
 pg_isready -q -h 127.0.0.1 -p "$port" || { log "PostgreSQL does not answer on port $port"; exit 1; }
 
 as_postgres() { runuser -u postgres -- psql -p "$port" -v ON_ERROR_STOP=1 -qAt "$@"; }
+
+if [ "$(as_postgres -c 'show max_connections')" != "$max_connections" ]; then
+  log "restarting cluster $version/main for max_connections = $max_connections"
+  pg_ctlcluster "$version" main restart >&2
+  for _ in $(seq 1 30); do
+    pg_isready -q -h 127.0.0.1 -p "$port" && break
+    sleep 1
+  done
+fi
 
 as_postgres -v user="$PG_USER" -v password="$PG_PASSWORD" <<'SQL' >&2
 SELECT format('CREATE ROLE %I LOGIN PASSWORD %L', :'user', :'password')

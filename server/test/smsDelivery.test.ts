@@ -49,7 +49,7 @@ describe.each(testDatabases)('codes by SMS over SMPP on $name', ({ name }) => {
 
   it('sends the sign-up code in a submit_sm to the E.164 number, and that code verifies', async () => {
     const email = 'sms-signup@example.com';
-    const response = await sendSignup(server, email, '+254712345678');
+    const response = await sendSignup(server, email, '0712 345 678');
     expect(response.statusCode).toBe(201);
     await expect.poll(() => smsc.submitted.length).toBe(1);
     const [sms] = smsc.submitted;
@@ -100,7 +100,7 @@ describe("codes by SMS through the aggregator's API", () => {
   it('posts the code to the number, and tries a failed recipient status again', async () => {
     api.nextAnswers.push({ recipient: { status: 'RejectedByGateway', statusCode: 502 } });
     const email = 'at-signup@example.com';
-    expect((await sendSignup(server, email, '+255712345678')).statusCode).toBe(201);
+    expect((await sendSignup(server, email, '+255 712-345-678')).statusCode).toBe(201);
     await expect
       .poll(() => metric(server, 'sms_send_failures_total{provider="africastalking"}'))
       .toBe(1);

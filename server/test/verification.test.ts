@@ -132,10 +132,6 @@ describe.each(testDatabases)('sign-up with a one-time code on $name', ({ name })
     ],
     ['a phone number with letters', JSON.stringify(signupData({ phone_number: '+25471234abc' }))],
     [
-      'a phone number with spaces',
-      JSON.stringify(signupData({ phone_number: '+254 712 345 678' })),
-    ],
-    [
       'a password of 7 characters',
       JSON.stringify(signupData({ password1: 'short12', password2: 'short12' })),
     ],

@@ -5,7 +5,6 @@ import { domainToASCII } from 'node:url';
 /** One plain local@domain address: no display name, list, angle brackets, quotes or comments. */
 export const EMAIL_PATTERN = '^[^\\s@<>()\\[\\]\\\\,;:"]+@[^\\s@<>()\\[\\]\\\\,;:"]+$';
 export const MAX_EMAIL_LENGTH = 254;
-export const PHONE_PATTERN = '^\\+?[0-9]{7,15}$';
 export const MIN_PASSWORD_LENGTH = 8;
 export const MAX_NAME_LENGTH = 150;
 
@@ -15,10 +14,6 @@ const INVISIBLE = /[\p{Default_Ignorable_Code_Point}\p{Cc}\p{Cf}\p{Z}]/u;
 const ASCII_DOMAIN = /^[a-z0-9-]+(\.[a-z0-9-]+)*$/;
 /** A domain label of a host name: letters, digits and "-", but not first or last. */
 const HOST_LABEL = /^(?!-)[a-z0-9-]{1,63}(?<!-)$/;
-
-export function isPhoneNumber(value: string): boolean {
-  return new RegExp(PHONE_PATTERN).test(value);
-}
 
 /**
  * The one form of an address that names a mailbox: NFC, the local part in lower case, the domain

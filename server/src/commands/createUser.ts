@@ -3,7 +3,8 @@ import type { Readable } from 'node:stream';
 import { parseArgs } from 'node:util';
 import { createAccount, DuplicateEmailError } from '../auth/accounts.js';
 import { hashPassword } from '../auth/passwords.js';
-import { isPhoneNumber, MIN_PASSWORD_LENGTH, normalizeNewAccountEmail } from '../auth/rules.js';
+import { phoneRulesOf, readPhoneNumber, type PhoneRules } from '../auth/phone.js';
+import { MIN_PASSWORD_LENGTH, normalizeNewAccountEmail } from '../auth/rules.js';
 import type { Config } from '../config.js';
 import { openDatabase } from '../db/database.js';
 import { migrateToLatest } from '../db/migrate.js';
@@ -56,7 +57,11 @@ async function readPassword(
   return option ?? input.env[PASSWORD_VARIABLE];
 }
 
-async function readArgs(args: string[], input: CreateUserInput): Promise<CreateUserArgs> {
+async function readArgs(
+  args: string[],
+  input: CreateUserInput,
+  phoneRules: PhoneRules,
+): Promise<CreateUserArgs> {
   const { values } = parseArgs({
     args,
     options: {
@@ -78,16 +83,15 @@ async function readArgs(args: string[], input: CreateUserInput): Promise<CreateU
   if (password === undefined || password.length < MIN_PASSWORD_LENGTH) {
     throw new UsageError(`the password must have at least ${MIN_PASSWORD_LENGTH} characters`);
   }
-  if (phone !== '' && !isPhoneNumber(phone)) {
-    throw new UsageError('--phone must be 7 to 15 digits, optionally after a +');
-  }
+  const phoneNumber = phone === '' ? { number: '' } : readPhoneNumber(phone, phoneRules);
+  if ('refusal' in phoneNumber) throw new UsageError(`--phone: ${phoneNumber.refusal}`);
   return {
     role,
     email,
     password,
     firstName: values['first-name'],
     lastName: values['last-name'],
-    phoneNumber: phone,
+    phoneNumber: phoneNumber.number,
   };
 }
 
@@ -99,7 +103,7 @@ export async function createUser(
 ): Promise<number> {
   let input: CreateUserArgs;
   try {
-    input = await readArgs(args, io);
+    input = await readArgs(args, io, phoneRulesOf(config));
   } catch (error) {
     console.error(
       `${error instanceof Error ? error.message : String(error)}\nusage: ${CREATE_USER_USAGE}`,

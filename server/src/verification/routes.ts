@@ -8,6 +8,7 @@ import {
   userView,
 } from '../auth/accounts.js';
 import { hashPassword } from '../auth/passwords.js';
+import { phoneRulesOf, readPhoneNumber } from '../auth/phone.js';
 import { normalizeNewAccountEmail } from '../auth/rules.js';
 import { addMinutes } from '../clock.js';
 import type { AppContext } from '../context.js';
@@ -76,6 +77,7 @@ export const verificationRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   Options: VerificationOptions;
 }> = async (app, options) => {
   const { db, config, clock, outbox } = options;
+  const phoneRules = phoneRulesOf(config);
   const limit = rateLimited(app, config.rateLimitPerMinute);
   await app.register(formBody);
   neverStored(app);
@@ -102,6 +104,8 @@ export const verificationRoutes: FastifyPluginAsyncJsonSchemaToTs<{
       if (body.password1 !== body.password2) throw detail(400, PASSWORDS_DIFFER);
       const email = normalizeNewAccountEmail(body.email);
       if (email === undefined) throw detail(400, signupFieldMessage('email'));
+      const phone = readPhoneNumber(body.phone_number, phoneRules);
+      if ('refusal' in phone) throw detail(400, phone.refusal);
       // A registered address is answered as a new one, so that sign-up does not tell who has an
       // account: its sign-up takes no code, and its owner is told instead.
       const registered = (await findAccountByEmail(db, email)) !== undefined;
@@ -116,7 +120,7 @@ export const verificationRoutes: FastifyPluginAsyncJsonSchemaToTs<{
         email,
         firstName: body.first_name,
         lastName: body.last_name,
-        phoneNumber: body.phone_number,
+        phoneNumber: phone.number,
         passwordHash: await hashPassword(body.password1, config.scryptCost),
         codeHash: registered ? NO_CODE : hashCode(uid, code),
         expiresAt: addMinutes(now, CODE_TTL_MINUTES),

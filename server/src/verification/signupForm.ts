@@ -3,7 +3,6 @@ import {
   MAX_EMAIL_LENGTH,
   MAX_NAME_LENGTH,
   MIN_PASSWORD_LENGTH,
-  PHONE_PATTERN,
 } from '../auth/rules.js';
 import { USER_TEXTS } from '../userTexts.js';
 
@@ -24,7 +23,8 @@ export const signupSchema = {
     first_name: name,
     last_name: name,
     email: { type: 'string', maxLength: MAX_EMAIL_LENGTH, pattern: EMAIL_PATTERN },
-    phone_number: { type: 'string', pattern: PHONE_PATTERN },
+    // Read and checked by readPhoneNumber.
+    phone_number: { type: 'string', minLength: 1, maxLength: 64 },
     password1: { type: 'string', minLength: MIN_PASSWORD_LENGTH },
     password2: { type: 'string', minLength: 1 },
     usecase: { type: 'string', enum: ['register'] },

@@ -1,6 +1,6 @@
 // The shared HTTP client: interceptors, one retry on a connection closed before the headers,
 // and a time-out per attempt.
-import { buildRequest, copyRequest } from './httpRequest';
+import { buildRequest, copyRequest, setHeader } from './httpRequest';
 import { sendRequest } from './httpTransport';
 import type { HttpRequest, HttpResponse, Interceptor, RequestBody } from './httpTypes';
 import {
@@ -32,9 +32,18 @@ export class InterceptedClient {
     return this.send(buildRequest('GET', url));
   }
 
-  /** A text body is sent UTF-8 encoded, a map of fields form-encoded. */
-  post(url: string, body: RequestBody): Promise<HttpResponse> {
-    return this.send(buildRequest('POST', url, body));
+  /**
+   * A text body is sent UTF-8 encoded, a map of fields form-encoded. `headers` belong to the
+   * request itself, so every attempt carries them; the interceptors' own headers replace them.
+   */
+  post(
+    url: string,
+    body: RequestBody,
+    headers: Record<string, string> = {},
+  ): Promise<HttpResponse> {
+    const request = buildRequest('POST', url, body);
+    for (const [name, value] of Object.entries(headers)) setHeader(request, name, value);
+    return this.send(request);
   }
 
   private async send(request: HttpRequest): Promise<HttpResponse> {

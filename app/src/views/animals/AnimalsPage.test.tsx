@@ -198,6 +198,51 @@ describe('the add-animal form', () => {
     },
   );
 
+  it('keeps one Idempotency-Key while the values stay, a new one when they change or after a success', async () => {
+    // Refused until the fifth creation; every press still sends its own request.
+    const answers = [400, 400, 400, 400, 201, 201];
+    const { received } = await backEnd.serve((request, res) => {
+      if (request.method === 'GET') {
+        return sendJson(res, 200, { count: 3, next: null, previous: null, results: firstPage });
+      }
+      sendJson(res, answers.shift() ?? 500, {
+        ...animalJson(9),
+        age: 3,
+        date_posted: '2024-01-05T00:00:00Z',
+      });
+    });
+    await openPage();
+    await openForm();
+    await fillIn();
+    const add = () => fireEvent.press(screen.getByRole('button', { name: 'Add Animal' }));
+    const keys = () => posts(received).map((r) => r.headers['idempotency-key']);
+
+    await add();
+    await add();
+    await add();
+    await waitFor(() => expect(keys()).toHaveLength(3));
+    await fireEvent.changeText(screen.getByLabelText('Weight'), '36 kg');
+    await add();
+    await waitFor(() => expect(keys()).toHaveLength(4));
+    await add();
+    await waitFor(() => expect(keys()).toHaveLength(5));
+    // Closed on success (its message waits behind the failures' ones).
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Add Animal' })).toBeNull());
+    await openForm();
+    await fillIn();
+    await fireEvent.changeText(screen.getByLabelText('Weight'), '36 kg');
+    await add();
+    await waitFor(() => expect(keys()).toHaveLength(6));
+
+    const [first, second, third, changed, succeeded, afterSuccess] = keys();
+    expect(first).toMatch(/^"[0-9a-f-]{36}"$/);
+    expect([second, third]).toEqual([first, first]);
+    expect(changed).not.toBe(first);
+    expect(succeeded).toBe(changed);
+    expect(afterSuccess).not.toBe(changed);
+    expect(posts(received)[5].body.toString()).toBe(posts(received)[4].body.toString());
+  });
+
   it('"Cancel" closes the sheet without a request and keeps the texts for the next time', async () => {
     const { received } = await serveAnimals();
     await openPage();

@@ -37,6 +37,7 @@ import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { AddAnimalForm, type AnimalFormData } from './AddAnimalForm';
 import { AnimalContainer } from './AnimalContainer';
 import { BottomSheet } from './BottomSheet';
+import { useCreationKey } from './useCreationKey';
 
 const spacing = Spacing.small;
 const cellRatio = 0.64;
@@ -90,10 +91,13 @@ export function AnimalsPage(): ReactElement {
   const [sheetOpen, setSheetOpen] = useState(false);
   const messageBar = useMessageBar();
   const closeSheet = useCallback(() => setSheetOpen(false), []);
+  const creationKey = useCreationKey();
 
   const _submitForm = async (formData: AnimalFormData) => {
     Keyboard.dismiss();
-    await createAnimal(payloadOf(formData));
+    const payload = payloadOf(formData);
+    await createAnimal(payload, creationKey.keyFor(payload));
+    creationKey.succeeded();
   };
 
   const _validate = form.handleSubmit(async (formData) => {

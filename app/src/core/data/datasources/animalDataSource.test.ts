@@ -1,5 +1,5 @@
 /** @jest-environment ./test/realFetchEnv.js */
-import { sendJson } from '@test/httpTestServer';
+import { closeBeforeHeaders, sendJson } from '@test/httpTestServer';
 import { displayText } from '@/core/errors';
 import { Animal } from '../models/Animal';
 import { createAnimal, fetchAnimals } from './animalDataSource';
@@ -155,6 +155,31 @@ describe('createAnimal', () => {
     expect(animal).toBeInstanceOf(Animal);
     expect(animal).toMatchObject({ id: 7, age: 3, weight: 412.5 });
     expect(animal.birth_date?.toString()).toBe('2021-04-02 00:00:00.000');
+  });
+
+  it('sends one Idempotency-Key per call, the same on the retry after an early close', async () => {
+    let posts = 0;
+    const { received } = await serve((_, res) =>
+      (posts += 1) === 1 ? closeBeforeHeaders(res) : sendJson(res, 201, created),
+    );
+
+    await createAnimal(payload);
+    await createAnimal(payload);
+    await createAnimal(payload, 'chosen-key');
+
+    const keys = received.map((request) => request.headers['idempotency-key']);
+    expect(keys).toHaveLength(4);
+    expect(keys[0]).toMatch(
+      /^"[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}"$/,
+    );
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+    expect(keys[3]).toBe('"chosen-key"');
+    // The shared client's own headers stay as they were.
+    expect(received[3].headers).toMatchObject({
+      'content-type': 'application/json',
+      accept: 'application/json',
+    });
   });
 
   it.each([200, 400])('fails on %i even with a valid animal in the body', async (status) => {

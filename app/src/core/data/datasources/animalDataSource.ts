@@ -2,6 +2,7 @@
 import { apiBaseUrl } from '@/core/config';
 import { AppException } from '@/core/errors';
 import { decodeBody } from '@/core/network/bodyDecoding';
+import { newIdempotencyKey } from '@/core/network/idempotencyKey';
 import { intercepted_client } from '@/core/network/interceptedClient';
 import { createLogger } from '@/core/utilities/logger';
 import { Animal, AnimalRead, animalReadSchema } from '../models/Animal';
@@ -23,11 +24,19 @@ export async function fetchAnimals({ page }: { page?: number } = {}): Promise<
   return ResultWrapper.fromJson(JSON.parse(body), animalReadSchema, 'animals page');
 }
 
-/** Registers an animal; the payload is sent as JSON in its own key order. */
-export async function createAnimal(payload: Record<string, unknown>): Promise<Animal> {
+/**
+ * Registers an animal; the payload is sent as JSON in its own key order. The back end creates
+ * once per `idempotencyKey` (a new one by default): a repeat under the key gets the first answer.
+ */
+export async function createAnimal(
+  payload: Record<string, unknown>,
+  idempotencyKey: string = newIdempotencyKey(),
+): Promise<Animal> {
+  // Set on the request itself, so that the client's retry carries the same key.
   const response = await intercepted_client.post(
     apiBaseUrl() + ANIMALS_PATH,
     JSON.stringify(payload),
+    { 'Idempotency-Key': `"${idempotencyKey}"` },
   );
   const body = decodeBody(response);
   _logger.info(body);

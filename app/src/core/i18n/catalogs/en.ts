@@ -235,7 +235,10 @@ export const en = {
     firstNameInvalid: 'Please enter your first name (at most 150 characters).',
     lastNameInvalid: 'Please enter your last name (at most 150 characters).',
     emailInvalid: 'Please enter a valid e-mail address (at most 254 characters).',
-    phoneInvalid: 'Please enter a phone number of 7 to 15 digits, optionally starting with +.',
+    phoneInvalid: 'Please enter a valid mobile phone number.',
+    phoneNotMobile: 'This is not a mobile phone number: please enter a mobile number.',
+    phoneCountryRefused:
+      'Phone numbers of this country are not accepted: please enter a mobile number of a country we serve.',
     passwordUnconfirmed: 'Please confirm your password.',
     unknownUseCase: 'Unknown use case: expected "register".',
     signupNotJson: 'The sign-up data must be a JSON object.',

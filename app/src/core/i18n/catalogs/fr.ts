@@ -240,8 +240,9 @@ export const fr: Catalog = {
     firstNameInvalid: 'Veuillez saisir votre prénom (150 caractères au plus).',
     lastNameInvalid: 'Veuillez saisir votre nom (150 caractères au plus).',
     emailInvalid: 'Veuillez saisir une adresse e-mail valide (254 caractères au plus).',
-    phoneInvalid:
-      'Veuillez saisir un numéro de téléphone de 7 à 15 chiffres, éventuellement précédé de +.',
+    phoneInvalid: 'Veuillez saisir un numéro de téléphone mobile valide.',
+    phoneNotMobile: `Ce n'est pas un numéro de mobile${nb}: veuillez saisir un numéro de mobile.`,
+    phoneCountryRefused: `Les numéros de ce pays ne sont pas acceptés${nb}: veuillez saisir un numéro de mobile d'un pays que nous desservons.`,
     passwordUnconfirmed: 'Veuillez confirmer votre mot de passe.',
     unknownUseCase: `Usage inconnu${nb}: «${nb}register${nb}» attendu.`,
     signupNotJson: "Les données d'inscription doivent être un objet JSON.",

@@ -238,7 +238,10 @@ export const sw: Catalog = {
     firstNameInvalid: 'Tafadhali andika jina lako la kwanza (herufi 150 au chache).',
     lastNameInvalid: 'Tafadhali andika jina lako la mwisho (herufi 150 au chache).',
     emailInvalid: 'Tafadhali andika barua pepe sahihi (herufi 254 au chache).',
-    phoneInvalid: 'Tafadhali andika namba ya simu yenye tarakimu 7 hadi 15, inayoweza kuanza na +.',
+    phoneInvalid: 'Tafadhali andika namba sahihi ya simu ya mkononi.',
+    phoneNotMobile: 'Hii si namba ya simu ya mkononi: tafadhali andika namba ya simu ya mkononi.',
+    phoneCountryRefused:
+      'Namba za simu za nchi hii hazikubaliwi: tafadhali andika namba ya simu ya mkononi ya nchi tunayohudumia.',
     passwordUnconfirmed: 'Tafadhali thibitisha nenosiri lako.',
     unknownUseCase: 'Matumizi yasiyojulikana: "register" yalitarajiwa.',
     signupNotJson: 'Data za usajili lazima ziwe kitu cha JSON.',
