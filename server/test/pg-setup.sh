@@ -37,10 +37,13 @@ if ! pg_lsclusters --no-header | awk -v v="$version" '$1 == v && $2 == "main" {p
   pg_ctlcluster "$version" main start >&2
 fi
 
-for _ in $(seq 1 30); do
-  pg_isready -q -h 127.0.0.1 -p "$port" && break
-  sleep 1
-done
+wait_ready() {
+  for _ in $(seq 1 30); do
+    pg_isready -q -h 127.0.0.1 -p "$port" && return
+    sleep 1
+  done
+}
+wait_ready
 pg_isready -q -h 127.0.0.1 -p "$port" || { log "PostgreSQL does not answer on port $port"; exit 1; }
 
 as_postgres() { runuser -u postgres -- psql -p "$port" -v ON_ERROR_STOP=1 -qAt "$@"; }
@@ -48,10 +51,7 @@ as_postgres() { runuser -u postgres -- psql -p "$port" -v ON_ERROR_STOP=1 -qAt "
 if [ "$(as_postgres -c 'show max_connections')" != "$max_connections" ]; then
   log "restarting cluster $version/main for max_connections = $max_connections"
   pg_ctlcluster "$version" main restart >&2
-  for _ in $(seq 1 30); do
-    pg_isready -q -h 127.0.0.1 -p "$port" && break
-    sleep 1
-  done
+  wait_ready
 fi
 
 as_postgres -v user="$PG_USER" -v password="$PG_PASSWORD" <<'SQL' >&2
