@@ -15,7 +15,7 @@ import type { AppContext } from '../context.js';
 import { detail, textErrorHandler } from '../http/errors.js';
 import { rateLimited } from '../http/limits.js';
 import { neverStored } from '../http/noStore.js';
-import { invalidField } from '../http/validation.js';
+import { invalidField, refusingInvalidInput } from '../http/validation.js';
 import { enqueueDelivery } from '../outbox/queries.js';
 import { enqueueCodeSms, withholdCodeSms } from '../sms/codeSms.js';
 import type { OutboxWorker } from '../outbox/worker.js';
@@ -88,18 +88,25 @@ export const verificationRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     app.getDefaultJsonParser('error', 'error'),
   );
 
+  // A uid that cannot be one is as unknown as any other.
+  app.setErrorHandler(
+    refusingInvalidInput(({ validationContext }) =>
+      validationContext === 'params' ? closedSignup() : detail(400, USER_TEXTS.otpRequired),
+    ),
+  );
+
   app.post(
     '/verification/send_otp',
     {
       schema: { body: signupSchema },
-      attachValidation: true,
       ...limit,
-      errorHandler: textErrorHandler,
+      // Its caller shows the answer's text as it is.
+      errorHandler: refusingInvalidInput(
+        ({ validation }) => detail(400, signupFieldMessage(invalidField(validation))),
+        textErrorHandler,
+      ),
     },
     async (request, reply) => {
-      if (request.validationError) {
-        throw detail(400, signupFieldMessage(invalidField(request.validationError.validation)));
-      }
       const body = request.body;
       if (body.password1 !== body.password2) throw detail(400, PASSWORDS_DIFFER);
       const email = normalizeNewAccountEmail(body.email);
@@ -159,54 +166,45 @@ export const verificationRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     },
   );
 
-  app.post(
-    '/verification/otp/:uid/',
-    { schema: verifySchema, attachValidation: true, ...limit },
-    async (request) => {
-      // A uid that cannot be one is as unknown as any other.
-      if (request.validationError?.validationContext === 'params') throw closedSignup();
-      if (request.validationError) throw detail(400, USER_TEXTS.otpRequired);
-      const { uid } = request.params;
-      const now = clock();
-      const signup = await findOpenSignup(db, uid, now);
-      if (!signup) throw closedSignup();
-      // The code of the sign-up before it, when still open, verifies too: at most two codes.
-      const previous =
-        signup.previous_uid === null
-          ? undefined
-          : await findOpenSignup(db, signup.previous_uid, now);
-      const otp = request.body.otp;
-      const matches =
-        codeMatches(uid, otp, signup.code_hash) ||
-        (previous !== undefined && codeMatches(previous.uid, otp, previous.code_hash));
-      // The answer is decided under the address's lock, after its wrong-code budget is checked.
-      const outcome = await db
-        .transaction()
-        .execute(async (trx) => {
-          await lockAddress(trx, signup.email, now);
-          await refuseWhenSpent(trx, signup.email, 'wrong_code', now);
-          if (!matches) {
-            if (!(await recordFailedAttempt(trx, signup, now))) return undefined;
-            await recordAddressEvent(trx, signup.email, 'wrong_code', now);
-            return 'wrong code';
-          }
-          if (!(await claimSignup(trx, signup, now))) return undefined;
-          const newAccount = {
-            role: 'farmer' as const,
-            email: signup.email,
-            passwordHash: signup.password_hash,
-            firstName: signup.first_name,
-            lastName: signup.last_name,
-            phoneNumber: signup.phone_number,
-          };
-          return insertAccount(trx, newAccount, now);
-        })
-        .catch((error: unknown) => {
-          throw error instanceof DuplicateEmailError ? detail(400, ALREADY_REGISTERED) : error;
-        });
-      if (outcome === 'wrong code') return { verified: false };
-      if (!outcome) throw closedSignup();
-      return { verified: true, data: userView(outcome) };
-    },
-  );
+  app.post('/verification/otp/:uid/', { schema: verifySchema, ...limit }, async (request) => {
+    const { uid } = request.params;
+    const now = clock();
+    const signup = await findOpenSignup(db, uid, now);
+    if (!signup) throw closedSignup();
+    // The code of the sign-up before it, when still open, verifies too: at most two codes.
+    const previous =
+      signup.previous_uid === null ? undefined : await findOpenSignup(db, signup.previous_uid, now);
+    const otp = request.body.otp;
+    const matches =
+      codeMatches(uid, otp, signup.code_hash) ||
+      (previous !== undefined && codeMatches(previous.uid, otp, previous.code_hash));
+    // The answer is decided under the address's lock, after its wrong-code budget is checked.
+    const outcome = await db
+      .transaction()
+      .execute(async (trx) => {
+        await lockAddress(trx, signup.email, now);
+        await refuseWhenSpent(trx, signup.email, 'wrong_code', now);
+        if (!matches) {
+          if (!(await recordFailedAttempt(trx, signup, now))) return undefined;
+          await recordAddressEvent(trx, signup.email, 'wrong_code', now);
+          return 'wrong code';
+        }
+        if (!(await claimSignup(trx, signup, now))) return undefined;
+        const newAccount = {
+          role: 'farmer' as const,
+          email: signup.email,
+          passwordHash: signup.password_hash,
+          firstName: signup.first_name,
+          lastName: signup.last_name,
+          phoneNumber: signup.phone_number,
+        };
+        return insertAccount(trx, newAccount, now);
+      })
+      .catch((error: unknown) => {
+        throw error instanceof DuplicateEmailError ? detail(400, ALREADY_REGISTERED) : error;
+      });
+    if (outcome === 'wrong code') return { verified: false };
+    if (!outcome) throw closedSignup();
+    return { verified: true, data: userView(outcome) };
+  });
 };
