@@ -65,11 +65,31 @@ describe.each(testDatabases)('answers on $name', ({ name }) => {
   it('stays the same for each request of the set', async () => {
     const farmer = await loggedIn(server, 'farmer');
     const vet = await loggedIn(server, 'vet');
-    await insertAnimals(server, farmer.account.profileId, 6, (i) => ({
+    const [pictured] = await insertAnimals(server, farmer.account.profileId, 6, (i) => ({
       weight: [400, 52.5, 0.1][i % 3],
       birth_date: i % 3 === 1 ? null : '2020-01-01',
       name: i === 5 ? 'Ñandú "the \\ second"' : `Animal ${i + 1}`,
     }));
+    const [booked] = await server.database.db
+      .insertInto('appointments')
+      .values({
+        farmer_id: farmer.account.profileId,
+        professional_id: vet.account.profileId,
+        appointment_date: '2025-07-01',
+        appointment_time: null,
+        reason_for_appointment: 'Limping',
+        status: 'scheduled',
+        payment_status: 1,
+        notes: '',
+        appointment_images: null,
+        date_posted: START.toISOString(),
+      })
+      .returning('id')
+      .execute();
+    await server.database.db
+      .insertInto('appointment_animals')
+      .values({ appointment_id: booked?.id ?? 0, animal_id: pictured ?? 0 })
+      .execute();
     const farmerToken = { authorization: `Token ${farmer.token}` };
     const json = { ...farmerToken, 'content-type': 'application/json' };
     const jsonOnly = { 'content-type': 'application/json' };
