@@ -13,7 +13,7 @@ import { invalidField, refusingInvalidInput } from '../http/validation.js';
 import { createOnce } from '../idempotency/createOnce.js';
 import { animalFieldError, animalSchema, toNewAnimal } from './animalForm.js';
 import { animalsPageQuery, countAnimals, insertAnimal } from './queries.js';
-import { animalsPageJson, createdAnimal } from './wire.js';
+import { animalsPageJson, animalsPageSchema, createdAnimal, createdAnimalSchema } from './wire.js';
 
 const PATH = '/api/v1/animals/';
 
@@ -28,23 +28,30 @@ export const animalRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AppContex
     refusingInvalidInput(({ validation }) => animalFieldError(invalidField(validation))),
   );
 
-  app.get<CheckedQuery<'page'>>(PATH, { preValidation: farmerOnly }, async (request, reply) => {
-    const { account } = request.session;
-    const page = requestedPage(request.query.page);
-    const count = await countAnimals(db, account.profileId);
-    const links = pageLinks(requestOrigin(request, config.publicUrl), PATH);
-    const window = pageWindow(page, count, config.pageSize, links);
-    const rows = await animalsPageQuery.execute(db, {
-      farmerId: account.profileId,
-      limit: window.limit,
-      offset: window.offset,
-    });
-    return sendJson(reply, 200, animalsPageJson(count, window, rows, clock()));
-  });
+  app.get<CheckedQuery<'page'>>(
+    PATH,
+    { preValidation: farmerOnly, schema: { response: { 200: animalsPageSchema } } },
+    async (request, reply) => {
+      const { account } = request.session;
+      const page = requestedPage(request.query.page);
+      const count = await countAnimals(db, account.profileId);
+      const links = pageLinks(requestOrigin(request, config.publicUrl), PATH);
+      const window = pageWindow(page, count, config.pageSize, links);
+      const rows = await animalsPageQuery.execute(db, {
+        farmerId: account.profileId,
+        limit: window.limit,
+        offset: window.offset,
+      });
+      return sendJson(reply, 200, animalsPageJson(count, window, rows, clock()));
+    },
+  );
 
   app.post(
     PATH,
-    { schema: { body: animalSchema }, preValidation: farmerOnly },
+    {
+      schema: { body: animalSchema, response: { 201: createdAnimalSchema } },
+      preValidation: farmerOnly,
+    },
     async (request, reply) => {
       const { account } = request.session;
       const now = clock();

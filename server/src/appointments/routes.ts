@@ -11,7 +11,7 @@ import {
   type QueryValue,
 } from '../http/pagination.js';
 import { animalIdsOf, appointmentsPage, countAppointments, type Party } from './queries.js';
-import { listedAppointment } from './wire.js';
+import { appointmentsPageSchema, listedAppointment } from './wire.js';
 
 const PATH = '/api/v1/appointments/';
 
@@ -28,9 +28,12 @@ export const appointmentRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AppC
 ) => {
   const { db, config } = context;
 
-  const preValidation = requireSession(context);
+  const routeOptions = {
+    preValidation: requireSession(context),
+    schema: { response: { 200: appointmentsPageSchema } },
+  };
 
-  app.get<CheckedQuery<'page' | 'status'>>(PATH, { preValidation }, async (request) => {
+  app.get<CheckedQuery<'page' | 'status'>>(PATH, routeOptions, async (request) => {
     const { account } = request.session;
     const status = statusFilter(request.query.status);
     const page = requestedPage(request.query.page);

@@ -8,6 +8,7 @@ import { refusingInvalidInput } from '../http/validation.js';
 import { findAccountByEmail, findRenewableSession, userView } from './accounts.js';
 import { decoyHash, verifyPassword } from './passwords.js';
 import { normalizeEmail } from './rules.js';
+import { refusedLogin, sessionAnswer } from './wire.js';
 import { deleteStaleTokens, issueToken, replaceToken, tokenFromHeader } from './tokens.js';
 
 const PATH = '/user/api-token-auth/v2/';
@@ -36,7 +37,7 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AppContext 
   app.post(
     PATH,
     {
-      schema: { body: loginBody },
+      schema: { body: loginBody, response: { 200: sessionAnswer, 400: refusedLogin } },
       ...rateLimited(app, config.rateLimitPerMinute),
     },
     async (request, reply) => {
@@ -53,7 +54,8 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AppContext 
   );
 
   // A renewal has a side effect, so HEAD (which Fastify would add for GET) is refused.
-  app.get(PATH, { exposeHeadRoute: false }, async (request) => {
+  const renewal = { exposeHeadRoute: false, schema: { response: { 200: sessionAnswer } } };
+  app.get(PATH, renewal, async (request) => {
     const token = tokenFromHeader(request.headers.authorization);
     const now = clock();
     const reuse = config.tokenReuseSeconds;

@@ -16,6 +16,7 @@ import {
   signupSchema,
 } from './signupForm.js';
 import { startSignup, verifySignup } from './signupFlow.js';
+import { signupStarted, verifiedSignup } from './wire.js';
 import { USER_TEXTS } from '../userTexts.js';
 
 export interface VerificationOptions extends AppContext {
@@ -33,6 +34,7 @@ const verifySchema = {
     required: ['otp'],
     properties: { otp: { type: 'string', minLength: 1, maxLength: 16 } },
   },
+  response: { 200: verifiedSignup },
 } as const;
 
 const closedSignup = () => detail(400, USER_TEXTS.verificationClosed);
@@ -63,7 +65,7 @@ export const verificationRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   app.post(
     '/verification/send_otp',
     {
-      schema: { body: signupSchema },
+      schema: { body: signupSchema, response: { 201: signupStarted } },
       ...limit,
       // Its caller shows the answer's text as it is.
       errorHandler: refusingInvalidInput(
