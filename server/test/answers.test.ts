@@ -72,6 +72,8 @@ describe.each(testDatabases)('answers on $name', ({ name }) => {
     }));
     const farmerToken = { authorization: `Token ${farmer.token}` };
     const json = { ...farmerToken, 'content-type': 'application/json' };
+    const jsonOnly = { 'content-type': 'application/json' };
+    const form = { 'content-type': 'application/x-www-form-urlencoded' };
     const requests: Exchange[] = [
       { path: '/api/v1/animals/', headers: farmerToken },
       { path: '/api/v1/animals/?page=2', headers: farmerToken },
@@ -95,6 +97,22 @@ describe.each(testDatabases)('answers on $name', ({ name }) => {
         headers: { ...farmerToken, 'content-type': 'text/plain' },
         body: 'x',
       },
+      {
+        method: 'POST',
+        path: '/api/v1/animals/',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(animal({ weight: 'heavy' })),
+      },
+      { path: '/api/v1/appointments/', headers: farmerToken },
+      { path: '/api/v1/appointments/?status=x&status=y', headers: farmerToken },
+      { path: '/api/v1/appointments/', headers: { authorization: `Token ${vet.token}` } },
+      { path: '/api/v1/appointments/' },
+      { method: 'POST', path: '/user/api-token-auth/v2/', headers: form, body: 'username=x' },
+      { method: 'POST', path: '/verification/send_otp', headers: form, body: 'email=x' },
+      { method: 'POST', path: `/verification/otp/${'u'.repeat(65)}/`, headers: form, body: '' },
+      { method: 'POST', path: '/verification/otp/abc/', headers: form, body: 'otp=' },
+      { method: 'POST', path: '/user/password-reset/', headers: jsonOnly, body: '{}' },
+      { method: 'POST', path: '/user/password-reset/confirm/', headers: jsonOnly, body: '{}' },
       { path: '/api/v1/nothing-here/' },
       { path: '/api/v1/animals/%' },
       { method: 'HEAD', path: '/healthz' },

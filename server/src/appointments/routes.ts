@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { authenticate } from '../auth/guard.js';
+import { requireSession } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import { detail } from '../http/errors.js';
 import {
@@ -28,8 +28,10 @@ export const appointmentRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AppC
 ) => {
   const { db, config } = context;
 
-  app.get<CheckedQuery<'page' | 'status'>>(PATH, async (request) => {
-    const { account } = await authenticate(context, request);
+  const preValidation = requireSession(context);
+
+  app.get<CheckedQuery<'page' | 'status'>>(PATH, { preValidation }, async (request) => {
+    const { account } = request.session;
     const status = statusFilter(request.query.status);
     const page = requestedPage(request.query.page);
     const party: Party = {
