@@ -1,7 +1,8 @@
 // Every fixed text of the back end's that the app shows to its user, in English. The app's
 // catalog holds each under `messages` with the same key, with its translations; a test compares
 // the two. A new text goes here first, then into the app's three catalogs.
-import { MAX_EMAIL_LENGTH, MAX_NAME_LENGTH, MIN_PASSWORD_LENGTH } from './auth/rules.js';
+import { MAX_EMAIL_LENGTH } from './auth/emailAddress.js';
+import { MAX_NAME_LENGTH, MIN_PASSWORD_LENGTH } from './auth/rules.js';
 
 export const USER_TEXTS = {
   // Sign-up

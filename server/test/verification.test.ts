@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { normalizeEmail } from '../src/auth/rules.js';
+import { normalizeEmail } from '../src/auth/emailAddress.js';
 import {
   addAccount,
   codeLinesFor,

@@ -7,7 +7,7 @@ import { neverStored } from '../http/noStore.js';
 import { refusingInvalidInput } from '../http/validation.js';
 import { findAccountByEmail, findRenewableSession, userView } from './accounts.js';
 import { decoyHash, verifyPassword } from './passwords.js';
-import { normalizeEmail } from './rules.js';
+import { normalizeEmail } from './emailAddress.js';
 import { refusedLogin, sessionAnswer } from './wire.js';
 import { deleteStaleTokens, issueToken, replaceToken, tokenFromHeader } from './tokens.js';
 

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { findAccountByEmail } from '../auth/accounts.js';
 import { hashPassword } from '../auth/passwords.js';
-import { normalizeEmail } from '../auth/rules.js';
+import { normalizeEmail } from '../auth/emailAddress.js';
 import { addMinutes } from '../clock.js';
 import type { AppContext } from '../context.js';
 import { detail, HttpError, textErrorHandler } from '../http/errors.js';

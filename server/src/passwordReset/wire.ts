@@ -1,5 +1,6 @@
 import { messageAnswer } from '../http/answerSchemas.js';
-import { MAX_EMAIL_LENGTH, MIN_PASSWORD_LENGTH } from '../auth/rules.js';
+import { MAX_EMAIL_LENGTH } from '../auth/emailAddress.js';
+import { MIN_PASSWORD_LENGTH } from '../auth/rules.js';
 import { PASSWORDS_DIFFER, signupFieldMessage } from '../verification/signupForm.js';
 import { USER_TEXTS } from '../userTexts.js';
 

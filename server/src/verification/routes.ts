@@ -2,7 +2,7 @@ import formBody from '@fastify/formbody';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { userView } from '../auth/accounts.js';
 import { phoneRulesOf, readPhoneNumber } from '../auth/phone.js';
-import { normalizeNewAccountEmail } from '../auth/rules.js';
+import { normalizeNewAccountEmail } from '../auth/emailAddress.js';
 import type { AppContext } from '../context.js';
 import { detail, textErrorHandler } from '../http/errors.js';
 import { rateLimited } from '../http/limits.js';

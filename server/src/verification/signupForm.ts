@@ -1,9 +1,5 @@
-import {
-  EMAIL_PATTERN,
-  MAX_EMAIL_LENGTH,
-  MAX_NAME_LENGTH,
-  MIN_PASSWORD_LENGTH,
-} from '../auth/rules.js';
+import { EMAIL_PATTERN, MAX_EMAIL_LENGTH } from '../auth/emailAddress.js';
+import { MAX_NAME_LENGTH, MIN_PASSWORD_LENGTH } from '../auth/rules.js';
 import { USER_TEXTS } from '../userTexts.js';
 
 const name = { type: 'string', minLength: 1, maxLength: MAX_NAME_LENGTH } as const;
