@@ -3,7 +3,7 @@
 import { loadLaterCode } from '@/core/laterCode';
 import type { AuthServicesApi, VerificationApi } from './authCallTypes';
 
-const calls = () => loadLaterCode(() => import('@/routes/recordsChunk'));
+const calls = () => loadLaterCode(() => import('./authCalls'));
 
 export const lazyAuthServices: AuthServicesApi = {
   login: async (username, password) => (await calls()).authServices.login(username, password),
