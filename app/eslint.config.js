@@ -5,7 +5,8 @@ const { allExtensions } = require('eslint-config-expo/flat/utils/extensions.js')
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
 // The layers of src/: a module imports from its own layer and from the layers it builds on,
-// never from one above. Paths are relative to src/.
+// never from one above. Paths are relative to src/; core/web/ is the browser build's plumbing,
+// each module with its native twin.
 const layers = {
   foundation: { paths: ['core', 'gen', 'constants.ts', 'theme.ts'], uses: [] },
   components: { paths: ['components', 'GateLook.tsx'], uses: ['foundation'] },
