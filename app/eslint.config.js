@@ -3,6 +3,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const { allExtensions } = require('eslint-config-expo/flat/utils/extensions.js');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
+const appRules = require('./eslint-rules');
 
 // The layers of src/: a module imports from its own layer and from the layers it builds on,
 // never from one above. Paths are relative to src/; core/web/ is the browser build's plumbing,
@@ -97,6 +98,13 @@ module.exports = defineConfig([
         })),
       ],
     },
+  },
+  {
+    // Every text a component shows comes from a catalog.
+    files: ['src/**/*.tsx'],
+    ignores: testFiles,
+    plugins: { app: appRules },
+    rules: { 'app/no-literal-text': 'error' },
   },
   {
     // The navigator itself: the route helpers, the route table, the browser history, the App.

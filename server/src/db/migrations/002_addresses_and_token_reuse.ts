@@ -1,9 +1,29 @@
+import { domainToASCII } from 'node:url';
 import { sql, type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely';
-import { normalizeEmail } from '../../auth/rules.js';
 import type { DialectName } from '../database.js';
 
 // As in the first migration: the tables as they are now, not today's typed Database.
 type AnyDb = Kysely<any>;
+
+// The normal form of an address as it was defined when this migration was written.
+const MAX_EMAIL_LENGTH = 254;
+const PLAIN_ADDRESS = /^[^\s@<>()\[\]\\,;:"]+@[^\s@<>()\[\]\\,;:"]+$/u;
+const INVISIBLE = /[\p{Default_Ignorable_Code_Point}\p{Cc}\p{Cf}\p{Z}]/u;
+const ASCII_DOMAIN = /^[a-z0-9-]+(\.[a-z0-9-]+)*$/;
+
+/** NFC, the local part in lower case, the domain in ASCII; undefined for a non-plain address. */
+function normalizeEmail(input: string): string | undefined {
+  const email = input.normalize('NFC');
+  if (email.length > MAX_EMAIL_LENGTH || !PLAIN_ADDRESS.test(email) || INVISIBLE.test(email)) {
+    return undefined;
+  }
+  const at = email.indexOf('@');
+  const local = email.slice(0, at).toLowerCase().normalize('NFC');
+  const domain = domainToASCII(email.slice(at + 1));
+  if (!ASCII_DOMAIN.test(domain)) return undefined;
+  const normal = `${local}@${domain}`;
+  return normal.length <= MAX_EMAIL_LENGTH ? normal : undefined;
+}
 
 interface AddressRow {
   id: number;
