@@ -1,4 +1,6 @@
-// Test support: a notifier on recorded fakes, placed in a state container for screen tests.
+// Test support: the notifier's dependencies as recorded fakes, and a notifier on them placed in a
+// state container for screen tests.
+import { AppException } from '@/core/errors';
 import { StateContainer, type Provider } from '@/core/stateContainer';
 import { asyncAuthProvider } from '@/appStart';
 import { LoginResponse } from '@/auth/data/models/LoginResponse';
@@ -26,11 +28,40 @@ const notExpected = (name: string) => () => Promise.reject(new Error(`${name} no
 
 type Payload = Record<string, string>;
 
+/**
+ * A session store in memory that records every access in order; a write of the key `failOn`
+ * fails as a locked store does.
+ */
+export function memoryStore(stored: Record<string, string> = {}) {
+  const data = { ...stored };
+  const log: string[] = [];
+  const store = {
+    data,
+    log,
+    failOn: null as string | null,
+    getData: jest.fn(async (key: string) => {
+      log.push(`get ${key}`);
+      return data[key] ?? '';
+    }),
+    storeData: jest.fn(async (key: string, value: string) => {
+      if (key === store.failOn) throw new AppException(`Could not write ${key}`);
+      log.push(`store ${key}=${value}`);
+      data[key] = value;
+    }),
+    clearAll: jest.fn(async () => {
+      log.push('clear');
+      for (const key of Object.keys(data)) delete data[key];
+      return true;
+    }),
+  };
+  return store;
+}
+
 /** Fakes that fail unless a test gives them an answer; the session store lives in memory. */
 export function fakeDependencies(stored: Record<string, string> = {}) {
-  const data = { ...stored };
+  const localStorage = memoryStore(stored);
   return {
-    data,
+    data: localStorage.data,
     authServices: {
       login: jest.fn<Promise<LoginResponse>, [string, string]>(notExpected('login')),
       renewLogin: jest.fn<Promise<LoginResponse>, []>(notExpected('renewLogin')),
@@ -39,16 +70,7 @@ export function fakeDependencies(stored: Record<string, string> = {}) {
       send_otp: jest.fn<Promise<SendOTPResponse>, [Payload]>(notExpected('send_otp')),
       verifyOTP: jest.fn<Promise<Verification>, [Payload, string]>(notExpected('verifyOTP')),
     },
-    localStorage: {
-      getData: jest.fn(async (key: string) => data[key] ?? ''),
-      storeData: jest.fn(async (key: string, value: string) => {
-        data[key] = value;
-      }),
-      clearAll: jest.fn(async () => {
-        for (const key of Object.keys(data)) delete data[key];
-        return true;
-      }),
-    },
+    localStorage,
   } satisfies AuthDependencies & { data: Record<string, string> };
 }
 
@@ -62,7 +84,6 @@ class SeededContainer extends StateContainer {
   }
 }
 
-/** A notifier on fakes and a container that hands it out as `asyncAuthProvider`. */
 /** A promise that the test settles itself. */
 export function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -74,6 +95,7 @@ export function deferred<T>() {
   return { promise, resolve, reject };
 }
 
+/** A notifier on fakes and a container that hands it out as `asyncAuthProvider`. */
 export function authFixture(stored?: Record<string, string>) {
   const deps = fakeDependencies(stored);
   const notifier = new AsyncAuthNotifier(deps);

@@ -1,4 +1,5 @@
-// Pictures of the shown screen for the README's gallery, taken once the screen has settled.
+// Pictures of the shown screen for the gallery in docs/screens.md, taken once the screen has
+// settled. They are written only when SCREENSHOTS=1, so that a test run leaves the tree clean.
 import { test, type Page } from '@playwright/test';
 import { join } from 'node:path';
 
@@ -6,6 +7,8 @@ import { expectAccessible, type AuditOptions } from './accessibilityAudit';
 import { expectAxeClean } from './axeAudit';
 
 export const screenshotDir = join(__dirname, '..', '..', 'docs', 'screenshots');
+
+const writePictures = process.env.SCREENSHOTS === '1';
 
 /** Time for a sheet, dialog or message bar to finish moving in. */
 const SETTLE_MS = 600;
@@ -24,8 +27,9 @@ async function loaded(page: Page): Promise<void> {
 }
 
 /**
- * Checks the screen's labels and roles, by the app's own audit and by axe-core, then writes
- * `docs/screenshots/<name>.png`. The elements short of the palette's colour contrast are noted.
+ * Checks the screen's labels and roles, by the app's own audit and by axe-core, then, with
+ * SCREENSHOTS=1, writes `docs/screenshots/<name>.png`. The elements short of the palette's colour
+ * contrast are noted.
  */
 export async function screenshot(page: Page, name: string, audit: AuditOptions = {}) {
   await loaded(page);
@@ -36,5 +40,7 @@ export async function screenshot(page: Page, name: string, audit: AuditOptions =
     .info()
     .annotations.push({ type: 'low colour contrast', description: `${name}: ${lowContrast}` });
   console.log(`${name}: ${lowContrast} elements below axe-core's colour contrast`);
-  await page.screenshot({ path: join(screenshotDir, `${name}.png`), animations: 'disabled' });
+  if (writePictures) {
+    await page.screenshot({ path: join(screenshotDir, `${name}.png`), animations: 'disabled' });
+  }
 }

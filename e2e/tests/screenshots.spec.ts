@@ -1,5 +1,5 @@
-// Walks every screen of the app, checks its labels and roles, and writes its picture to
-// docs/screenshots/ for the README's gallery: in English, and in Kiswahili to docs/screenshots/sw/.
+// Walks every screen of the app and checks its labels and roles; with SCREENSHOTS=1 it also writes
+// its picture to docs/screenshots/ for docs/screens.md: in English, and in Kiswahili to sw/.
 import type { Page, Route } from '@playwright/test';
 
 import { expect, test } from '../support/fixtures';

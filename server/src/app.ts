@@ -3,6 +3,7 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
 import { animalRoutes } from './animals/routes.js';
 import { appointmentRoutes } from './appointments/routes.js';
+import { sessionOnRequests } from './auth/guard.js';
 import { authRoutes } from './auth/routes.js';
 import { systemClock, type Clock } from './clock.js';
 import type { Config } from './config.js';
@@ -89,6 +90,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   refuseUnstorableText(app);
   await compressAnswers(app);
   addLastHeaders(app);
+  sessionOnRequests(app);
 
   const context: AppContext = {
     db: database.db,

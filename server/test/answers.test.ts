@@ -65,13 +65,35 @@ describe.each(testDatabases)('answers on $name', ({ name }) => {
   it('stays the same for each request of the set', async () => {
     const farmer = await loggedIn(server, 'farmer');
     const vet = await loggedIn(server, 'vet');
-    await insertAnimals(server, farmer.account.profileId, 6, (i) => ({
+    const [pictured] = await insertAnimals(server, farmer.account.profileId, 6, (i) => ({
       weight: [400, 52.5, 0.1][i % 3],
       birth_date: i % 3 === 1 ? null : '2020-01-01',
       name: i === 5 ? 'Ñandú "the \\ second"' : `Animal ${i + 1}`,
     }));
+    const [booked] = await server.database.db
+      .insertInto('appointments')
+      .values({
+        farmer_id: farmer.account.profileId,
+        professional_id: vet.account.profileId,
+        appointment_date: '2025-07-01',
+        appointment_time: null,
+        reason_for_appointment: 'Limping',
+        status: 'scheduled',
+        payment_status: 1,
+        notes: '',
+        appointment_images: null,
+        date_posted: START.toISOString(),
+      })
+      .returning('id')
+      .execute();
+    await server.database.db
+      .insertInto('appointment_animals')
+      .values({ appointment_id: booked?.id ?? 0, animal_id: pictured ?? 0 })
+      .execute();
     const farmerToken = { authorization: `Token ${farmer.token}` };
     const json = { ...farmerToken, 'content-type': 'application/json' };
+    const jsonOnly = { 'content-type': 'application/json' };
+    const form = { 'content-type': 'application/x-www-form-urlencoded' };
     const requests: Exchange[] = [
       { path: '/api/v1/animals/', headers: farmerToken },
       { path: '/api/v1/animals/?page=2', headers: farmerToken },
@@ -95,6 +117,22 @@ describe.each(testDatabases)('answers on $name', ({ name }) => {
         headers: { ...farmerToken, 'content-type': 'text/plain' },
         body: 'x',
       },
+      {
+        method: 'POST',
+        path: '/api/v1/animals/',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(animal({ weight: 'heavy' })),
+      },
+      { path: '/api/v1/appointments/', headers: farmerToken },
+      { path: '/api/v1/appointments/?status=x&status=y', headers: farmerToken },
+      { path: '/api/v1/appointments/', headers: { authorization: `Token ${vet.token}` } },
+      { path: '/api/v1/appointments/' },
+      { method: 'POST', path: '/user/api-token-auth/v2/', headers: form, body: 'username=x' },
+      { method: 'POST', path: '/verification/send_otp', headers: form, body: 'email=x' },
+      { method: 'POST', path: `/verification/otp/${'u'.repeat(65)}/`, headers: form, body: '' },
+      { method: 'POST', path: '/verification/otp/abc/', headers: form, body: 'otp=' },
+      { method: 'POST', path: '/user/password-reset/', headers: jsonOnly, body: '{}' },
+      { method: 'POST', path: '/user/password-reset/confirm/', headers: jsonOnly, body: '{}' },
       { path: '/api/v1/nothing-here/' },
       { path: '/api/v1/animals/%' },
       { method: 'HEAD', path: '/healthz' },

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { authenticateAs } from '../auth/guard.js';
+import { requireRole } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import { sendJson } from '../http/json.js';
 import {
@@ -9,11 +9,11 @@ import {
   requestedPage,
   type CheckedQuery,
 } from '../http/pagination.js';
-import { invalidField } from '../http/validation.js';
+import { invalidField, refusingInvalidInput } from '../http/validation.js';
 import { createOnce } from '../idempotency/createOnce.js';
 import { animalFieldError, animalSchema, toNewAnimal } from './animalForm.js';
 import { animalsPageQuery, countAnimals, insertAnimal } from './queries.js';
-import { animalsPageJson, createdAnimal } from './wire.js';
+import { animalsPageJson, animalsPageSchema, createdAnimal, createdAnimalSchema } from './wire.js';
 
 const PATH = '/api/v1/animals/';
 
@@ -23,29 +23,37 @@ export const animalRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AppContex
   context,
 ) => {
   const { db, config, clock } = context;
+  const farmerOnly = requireRole(context, 'farmer');
+  app.setErrorHandler(
+    refusingInvalidInput(({ validation }) => animalFieldError(invalidField(validation))),
+  );
 
-  app.get<CheckedQuery<'page'>>(PATH, async (request, reply) => {
-    const { account } = await authenticateAs(context, request, 'farmer');
-    const page = requestedPage(request.query.page);
-    const count = await countAnimals(db, account.profileId);
-    const links = pageLinks(requestOrigin(request, config.publicUrl), PATH);
-    const window = pageWindow(page, count, config.pageSize, links);
-    const rows = await animalsPageQuery.execute(db, {
-      farmerId: account.profileId,
-      limit: window.limit,
-      offset: window.offset,
-    });
-    return sendJson(reply, 200, animalsPageJson(count, window, rows, clock()));
-  });
+  app.get<CheckedQuery<'page'>>(
+    PATH,
+    { preValidation: farmerOnly, schema: { response: { 200: animalsPageSchema } } },
+    async (request, reply) => {
+      const { account } = request.session;
+      const page = requestedPage(request.query.page);
+      const count = await countAnimals(db, account.profileId);
+      const links = pageLinks(requestOrigin(request, config.publicUrl), PATH);
+      const window = pageWindow(page, count, config.pageSize, links);
+      const rows = await animalsPageQuery.execute(db, {
+        farmerId: account.profileId,
+        limit: window.limit,
+        offset: window.offset,
+      });
+      return sendJson(reply, 200, animalsPageJson(count, window, rows, clock()));
+    },
+  );
 
   app.post(
     PATH,
-    { schema: { body: animalSchema }, attachValidation: true },
+    {
+      schema: { body: animalSchema, response: { 201: createdAnimalSchema } },
+      preValidation: farmerOnly,
+    },
     async (request, reply) => {
-      const { account } = await authenticateAs(context, request, 'farmer');
-      if (request.validationError) {
-        throw animalFieldError(invalidField(request.validationError.validation));
-      }
+      const { account } = request.session;
       const now = clock();
       const animal = toNewAnimal(request.body, account.profileId, now);
       const created = await createOnce(context, request, account.id, async (trx) =>

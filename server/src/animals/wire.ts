@@ -1,4 +1,5 @@
 import type { AnimalRow } from '../db/schema.js';
+import { exactly, integer, nullableText, pageOf, text } from '../http/answerSchemas.js';
 import { jsonFloat, jsonNumber, jsonText } from '../http/json.js';
 import type { PageWindow } from '../http/pagination.js';
 
@@ -10,6 +11,29 @@ export function ageInYears(birthDate: string, today: Date): number {
     (today.getUTCMonth() + 1 === month && today.getUTCDate() < day);
   return Math.max(0, today.getUTCFullYear() - year - (beforeBirthday ? 1 : 0));
 }
+
+/** An animal as animalJson writes it, with `age` as given. */
+function animalSchemaWith<A>(age: A) {
+  return exactly({
+    id: integer,
+    farmer: integer,
+    name: text,
+    species: text,
+    breed: text,
+    age,
+    birth_date: nullableText,
+    profile_picture: nullableText,
+    /** Always with a fraction part or an exponent (400.0), as the app's decoding requires. */
+    weight: { type: 'number' },
+    gender: text,
+    date_posted: text,
+  } as const);
+}
+
+// The answers' schemas. Fastify's serialiser would write a weight of 400 as 400, so the routes
+// send the text below, which they write themselves; the schemas document it.
+export const createdAnimalSchema = animalSchemaWith(integer);
+export const animalsPageSchema = pageOf(animalSchemaWith(text));
 
 /** The JSON text of an animal, written field by field; `age` is JSON text too. */
 function animalJson(row: AnimalRow, age: string): string {

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { authenticate } from '../auth/guard.js';
+import { requireSession } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import { detail } from '../http/errors.js';
 import {
@@ -11,7 +11,7 @@ import {
   type QueryValue,
 } from '../http/pagination.js';
 import { animalIdsOf, appointmentsPage, countAppointments, type Party } from './queries.js';
-import { listedAppointment } from './wire.js';
+import { appointmentsPageSchema, listedAppointment } from './wire.js';
 
 const PATH = '/api/v1/appointments/';
 
@@ -28,8 +28,13 @@ export const appointmentRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AppC
 ) => {
   const { db, config } = context;
 
-  app.get<CheckedQuery<'page' | 'status'>>(PATH, async (request) => {
-    const { account } = await authenticate(context, request);
+  const routeOptions = {
+    preValidation: requireSession(context),
+    schema: { response: { 200: appointmentsPageSchema } },
+  };
+
+  app.get<CheckedQuery<'page' | 'status'>>(PATH, routeOptions, async (request) => {
+    const { account } = request.session;
     const status = statusFilter(request.query.status);
     const page = requestedPage(request.query.page);
     const party: Party = {

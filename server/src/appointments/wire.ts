@@ -1,4 +1,33 @@
+import { exactly, integer, nullableText, pageOf, text } from '../http/answerSchemas.js';
 import type { AppointmentPageRow } from './queries.js';
+
+const party = exactly({ first_name: text, last_name: text });
+
+/** The schema of listedAppointment's answer. */
+const appointmentSchema = exactly({
+  id: integer,
+  farmer: exactly({ id: integer, user: party, location: text, profile_picture: text }),
+  professional: exactly({
+    id: integer,
+    user: party,
+    user_type: text,
+    license_number: text,
+    appointment_fee: nullableText,
+    years_of_experience: integer,
+    specialty: text,
+  }),
+  animals: { type: 'array', items: integer },
+  appointment_date: nullableText,
+  appointment_time: nullableText,
+  reason_for_appointment: text,
+  status: nullableText,
+  payment_status: { type: 'boolean' },
+  notes: text,
+  appointment_images: nullableText,
+  date_posted: text,
+});
+
+export const appointmentsPageSchema = pageOf(appointmentSchema);
 
 /** An appointment as listed, with its two parties. */
 export function listedAppointment(row: AppointmentPageRow, animalIds: number[]) {

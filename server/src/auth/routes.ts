@@ -2,10 +2,13 @@ import formBody from '@fastify/formbody';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { AppContext } from '../context.js';
 import { rateLimited } from '../http/limits.js';
+import { HttpError } from '../http/errors.js';
 import { neverStored } from '../http/noStore.js';
+import { refusingInvalidInput } from '../http/validation.js';
 import { findAccountByEmail, findRenewableSession, userView } from './accounts.js';
 import { decoyHash, verifyPassword } from './passwords.js';
 import { normalizeEmail } from './rules.js';
+import { refusedLogin, sessionAnswer } from './wire.js';
 import { deleteStaleTokens, issueToken, replaceToken, tokenFromHeader } from './tokens.js';
 
 const PATH = '/user/api-token-auth/v2/';
@@ -27,18 +30,17 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AppContext 
   const { db, config, clock } = context;
   await app.register(formBody);
   neverStored(app);
+  app.setErrorHandler(
+    refusingInvalidInput(() => new HttpError(400, { msg: 'Username and password are required.' })),
+  );
 
   app.post(
     PATH,
     {
-      schema: { body: loginBody },
-      attachValidation: true,
+      schema: { body: loginBody, response: { 200: sessionAnswer, 400: refusedLogin } },
       ...rateLimited(app, config.rateLimitPerMinute),
     },
     async (request, reply) => {
-      if (request.validationError) {
-        return reply.code(400).send({ msg: 'Username and password are required.' });
-      }
       const email = normalizeEmail(request.body.username);
       const account = email === undefined ? undefined : await findAccountByEmail(db, email);
       const hash = account?.passwordHash ?? (await decoyHash(config.scryptCost));
@@ -52,7 +54,8 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AppContext 
   );
 
   // A renewal has a side effect, so HEAD (which Fastify would add for GET) is refused.
-  app.get(PATH, { exposeHeadRoute: false }, async (request) => {
+  const renewal = { exposeHeadRoute: false, schema: { response: { 200: sessionAnswer } } };
+  app.get(PATH, renewal, async (request) => {
     const token = tokenFromHeader(request.headers.authorization);
     const now = clock();
     const reuse = config.tokenReuseSeconds;

@@ -2,6 +2,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Redis } from 'ioredis';
 import { sql } from 'kysely';
 import type { AppContext } from '../context.js';
+import { exactly, text } from '../http/answerSchemas.js';
+
+const statusAnswer = exactly({ status: text });
 
 export interface HealthOptions extends AppContext {
   redis: Redis | undefined;
@@ -23,9 +26,10 @@ function withinTimeout<T>(work: Promise<T>): Promise<T> {
  * say no more than that; the reason of a 503 goes to the log.
  */
 export const healthRoutes: FastifyPluginAsync<HealthOptions> = async (app, { db, redis }) => {
-  app.get('/healthz', async () => ({ status: 'ok' }));
+  const schema = { response: { '2xx': statusAnswer, 503: statusAnswer } };
+  app.get('/healthz', { schema }, async () => ({ status: 'ok' }));
 
-  app.get('/readyz', async (request, reply) => {
+  app.get('/readyz', { schema }, async (request, reply) => {
     if (app.draining.active) return reply.code(503).send({ status: 'shutting down' });
     try {
       await withinTimeout(sql`select 1`.execute(db));

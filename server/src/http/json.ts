@@ -1,6 +1,7 @@
 import type { FastifyReply } from 'fastify';
 
 // Nothing JSON.stringify would escape: quotes, backslashes, control characters, surrogates.
+// eslint-disable-next-line no-control-regex -- the control characters are what it looks for
 const PLAIN_TEXT = /^[^"\\\u0000-\u001f\ud800-\udfff]*$/;
 
 /** JSON text of a string or null, as JSON.stringify writes it. */

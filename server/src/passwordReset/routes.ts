@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyRequest } from 'fastify';
 import { findAccountByEmail } from '../auth/accounts.js';
 import { hashPassword } from '../auth/passwords.js';
 import { normalizeEmail } from '../auth/rules.js';
@@ -9,7 +8,7 @@ import type { AppContext } from '../context.js';
 import { detail, HttpError, textErrorHandler } from '../http/errors.js';
 import { rateLimited } from '../http/limits.js';
 import { neverStored } from '../http/noStore.js';
-import { invalidField } from '../http/validation.js';
+import { invalidField, refusingInvalidInput } from '../http/validation.js';
 import { enqueueDelivery, enqueueWithheld } from '../outbox/queries.js';
 import { enqueueCodeSms, withholdCodeSms } from '../sms/codeSms.js';
 import type { OutboxWorker } from '../outbox/worker.js';
@@ -50,14 +49,9 @@ export interface PasswordResetOptions extends AppContext {
   outbox: Pick<OutboxWorker, 'wake'>;
 }
 
-/** The normalised address of a request whose body passed its schema; a 400 otherwise. */
-function addressOf(
-  request: Pick<FastifyRequest, 'validationError'> & { body: { email: string } },
-): string {
-  if (request.validationError) {
-    throw detail(400, resetFieldMessage(invalidField(request.validationError.validation)));
-  }
-  const email = normalizeEmail(request.body.email);
+/** The normalised address of a body that passed its schema; a 400 otherwise. */
+function addressOf(body: { email: string }): string {
+  const email = normalizeEmail(body.email);
   if (email === undefined) throw detail(400, resetFieldMessage('email'));
   return email;
 }
@@ -72,15 +66,17 @@ export const passwordResetRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   Options: PasswordResetOptions;
 }> = async (app, options) => {
   const { db, config, clock, outbox } = options;
-  const routeOptions = {
-    attachValidation: true,
-    ...rateLimited(app, config.rateLimitPerMinute),
-    errorHandler: textErrorHandler,
-  };
+  const routeOptions = rateLimited(app, config.rateLimitPerMinute);
   neverStored(app);
+  app.setErrorHandler(
+    refusingInvalidInput(
+      ({ validation }) => detail(400, resetFieldMessage(invalidField(validation))),
+      textErrorHandler,
+    ),
+  );
 
   app.post(REQUEST_PATH, { ...routeOptions, schema: resetRequestSchema }, async (request) => {
-    const email = addressOf(request);
+    const email = addressOf(request.body);
     const now = clock();
     await deleteExpiredPasswordResets(db, now);
     await forgetOldAddressEvents(db, now);
@@ -114,7 +110,7 @@ export const passwordResetRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   });
 
   app.post(CONFIRM_PATH, { ...routeOptions, schema: resetConfirmSchema }, async (request) => {
-    const email = addressOf(request);
+    const email = addressOf(request.body);
     const body = request.body;
     if (body.password1 !== body.password2) throw detail(400, PASSWORDS_DIFFER);
     const now = clock();

@@ -1,3 +1,4 @@
+import { messageAnswer } from '../http/answerSchemas.js';
 import { MAX_EMAIL_LENGTH, MIN_PASSWORD_LENGTH } from '../auth/rules.js';
 import { PASSWORDS_DIFFER, signupFieldMessage } from '../verification/signupForm.js';
 import { USER_TEXTS } from '../userTexts.js';
@@ -9,6 +10,7 @@ export const CONFIRM_PATH = '/user/password-reset/confirm/';
 const email = { type: 'string', minLength: 1, maxLength: MAX_EMAIL_LENGTH } as const;
 
 export const resetRequestSchema = {
+  response: { 200: messageAnswer },
   body: {
     type: 'object',
     required: ['email'],
@@ -17,6 +19,7 @@ export const resetRequestSchema = {
 } as const;
 
 export const resetConfirmSchema = {
+  response: { 200: messageAnswer },
   body: {
     type: 'object',
     required: ['email', 'code', 'password1', 'password2'],

@@ -7,6 +7,7 @@ type AnyDb = Kysely<any>;
 
 // The normal form of an address as it was defined when this migration was written.
 const MAX_EMAIL_LENGTH = 254;
+// eslint-disable-next-line no-useless-escape -- kept as it was written
 const PLAIN_ADDRESS = /^[^\s@<>()\[\]\\,;:"]+@[^\s@<>()\[\]\\,;:"]+$/u;
 const INVISIBLE = /[\p{Default_Ignorable_Code_Point}\p{Cc}\p{Cf}\p{Z}]/u;
 const ASCII_DOMAIN = /^[a-z0-9-]+(\.[a-z0-9-]+)*$/;

@@ -15,5 +15,3 @@ export class LoginResponse extends jsonModel(
   }),
   'LoginResponse',
 ) {}
-
-export const loginResponseSchema = LoginResponse.schema();

@@ -13,8 +13,6 @@ export class SendOTPResponse extends jsonModel(
   'SendOTPResponse',
 ) {}
 
-export const sendOTPResponseSchema = SendOTPResponse.schema();
-
 export class Verification extends jsonModel(
   z.object({
     verified: z.boolean(),
@@ -22,5 +20,3 @@ export class Verification extends jsonModel(
   }),
   'Verification',
 ) {}
-
-export const verificationSchema = Verification.schema();

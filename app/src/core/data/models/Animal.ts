@@ -40,5 +40,3 @@ export class Animal extends jsonModel(animalFields, 'animal') {
     return jsonOf(this, (dateTime) => dateTime.toString());
   }
 }
-
-export const animalSchema = Animal.schema();

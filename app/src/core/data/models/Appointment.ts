@@ -10,24 +10,20 @@ export class User extends jsonModel(
   'user',
 ) {}
 
-export const userSchema = User.schema();
-
 export class Farmer extends jsonModel(
   z.object({
     id: z.int(),
-    user: userSchema,
+    user: User.schema(),
     location: z.string(),
     profile_picture: z.string(),
   }),
   'farmer',
 ) {}
 
-export const farmerSchema = Farmer.schema();
-
 export class Professional extends jsonModel(
   z.object({
     id: z.int(),
-    user: userSchema,
+    user: User.schema(),
     user_type: z.string(),
     license_number: z.string(),
     /** The fee as the back end formats it. */
@@ -38,13 +34,11 @@ export class Professional extends jsonModel(
   'professional',
 ) {}
 
-export const professionalSchema = Professional.schema();
-
 export class AppointmentRead extends jsonModel(
   z.object({
     id: z.int(),
-    farmer: farmerSchema,
-    professional: professionalSchema,
+    farmer: Farmer.schema(),
+    professional: Professional.schema(),
     // The ids are taken as they come; only the list itself is checked.
     animals: z.array(z.unknown()).transform((ids) => ids as number[]),
     appointment_date: nullable(z.string()),

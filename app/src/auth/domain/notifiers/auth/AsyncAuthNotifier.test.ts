@@ -2,7 +2,8 @@ import { AppException, ConnectionFailure } from '@/core/errors';
 import { setLogSink, type LogEntry } from '@/core/utilities/logger';
 import { LoginResponse } from '@/auth/data/models/LoginResponse';
 import { SendOTPResponse, Verification } from '@/auth/data/models/verificationModels';
-import { AsyncAuthNotifier, type AuthDependencies } from './AsyncAuthNotifier';
+import { fakeDependencies } from '@test/authTestKit';
+import { AsyncAuthNotifier } from './AsyncAuthNotifier';
 import type { AuthState } from './AuthState';
 
 const userJson = {
@@ -19,66 +20,41 @@ const userJson = {
 const withUser = LoginResponse.fromJson({ msg: 'ok', user: userJson, token: 'fresh' });
 const withoutUser = LoginResponse.fromJson({ msg: 'Wrong username/password' });
 
-/** A session store in memory that records every access in order. */
-function memoryStore(initial: Record<string, string> = {}) {
-  const data = { ...initial };
-  const log: string[] = [];
-  return {
-    data,
-    log,
-    failOn: null as string | null,
-    getData: async (key: string) => {
-      log.push(`get ${key}`);
-      return data[key] ?? '';
-    },
-    async storeData(key: string, value: string) {
-      if (key === this.failOn) throw new AppException(`Could not write ${key}`);
-      log.push(`store ${key}=${value}`);
-      data[key] = value;
-    },
-    clearAll: async () => {
-      log.push('clear');
-      for (const key of Object.keys(data)) delete data[key];
-      return true;
-    },
-  };
-}
-
 const reject = (error: unknown) => () => Promise.reject(error);
-const unused = () => Promise.reject(new Error('not expected'));
 
-function setup(overrides: {
+function setup({
+  stored = { token: 'old' },
+  ...answers
+}: {
   renewLogin?: () => Promise<LoginResponse>;
   login?: () => Promise<LoginResponse>;
   send_otp?: () => Promise<SendOTPResponse>;
   verifyOTP?: () => Promise<Verification>;
-  store?: ReturnType<typeof memoryStore>;
+  stored?: Record<string, string>;
 }) {
-  const store = overrides.store ?? memoryStore({ token: 'old' });
-  const calls: unknown[][] = [];
-  const record =
-    <T>(name: string, answer: () => Promise<T>) =>
-    (...args: unknown[]) => {
-      calls.push([name, ...args]);
-      return answer();
-    };
-  const deps: AuthDependencies = {
-    authServices: {
-      login: record('login', overrides.login ?? unused),
-      renewLogin: record('renewLogin', overrides.renewLogin ?? unused),
-    },
-    verification: {
-      send_otp: record('send_otp', overrides.send_otp ?? unused),
-      verifyOTP: record('verifyOTP', overrides.verifyOTP ?? unused),
-    },
-    localStorage: store,
-  };
+  const deps = fakeDependencies(stored);
+  const services = { ...deps.authServices, ...deps.verification };
+  if (answers.login) services.login.mockImplementation(answers.login);
+  if (answers.renewLogin) services.renewLogin.mockImplementation(answers.renewLogin);
+  if (answers.send_otp) services.send_otp.mockImplementation(answers.send_otp);
+  if (answers.verifyOTP) services.verifyOTP.mockImplementation(answers.verifyOTP);
+  /** Every call of a service, in the order they were made, as [name, ...arguments]. */
+  const calls = () =>
+    Object.entries(services)
+      .flatMap(([name, fn]) =>
+        fn.mock.calls.map((args, i) => ({
+          order: fn.mock.invocationCallOrder[i],
+          call: [name, ...args],
+        })),
+      )
+      .sort((x, y) => x.order - y.order)
+      .map(({ call }) => call);
   const notifier = new AsyncAuthNotifier(deps);
   const published: AuthState[] = [];
   notifier.store.subscribe((value) => {
     if (value.state === 'data') published.push(value.value);
   });
-  return { notifier, published, store, calls, deps };
+  return { notifier, published, store: deps.localStorage, calls, deps };
 }
 
 /** One line per publication: the fields that the sequences are about. */
@@ -114,7 +90,7 @@ describe('AsyncAuthNotifier publications', () => {
   it.each([
     [
       'check_login, no stored token',
-      { store: memoryStore({ token: '' }) },
+      { stored: { token: '' } },
       (n: AsyncAuthNotifier) => n.check_login(),
       [loading, { ...idle, status: 'login' }],
     ],
@@ -244,7 +220,9 @@ describe('AsyncAuthNotifier publications', () => {
     });
     await notifier.login('a', 'b');
     await notifier.verify_otp('u', { otp: '1' });
-    deps.verification.verifyOTP = reject(new AppException('Failed to verify otp.'));
+    deps.verification.verifyOTP.mockImplementation(
+      reject(new AppException('Failed to verify otp.')),
+    );
     await notifier.verify_otp('u', { otp: '2' });
     expect(summary(published.at(-1)!)).toEqual({
       ...idle,
@@ -257,9 +235,9 @@ describe('AsyncAuthNotifier publications', () => {
 
 describe('AsyncAuthNotifier and the session store', () => {
   it('check_login without a token sends nothing; with one it stores the renewal key by key', async () => {
-    const empty = setup({ store: memoryStore({ token: '' }) });
+    const empty = setup({ stored: { token: '' } });
     await empty.notifier.check_login();
-    expect(empty.calls).toEqual([]);
+    expect(empty.calls()).toEqual([]);
 
     const renewed = setup({ renewLogin: async () => withUser });
     await renewed.notifier.check_login();
@@ -276,7 +254,7 @@ describe('AsyncAuthNotifier and the session store', () => {
   it('login clears the store, then writes the session in order', async () => {
     const { notifier, store, calls } = setup({ login: async () => withUser });
     await notifier.login('ada@example.org', 'secret');
-    expect(calls).toEqual([['login', 'ada@example.org', 'secret']]);
+    expect(calls()).toEqual([['login', 'ada@example.org', 'secret']]);
     expect(store.log).toEqual([
       'clear',
       'store token=fresh',
@@ -292,7 +270,7 @@ describe('AsyncAuthNotifier and the session store', () => {
   it('a refused login leaves the previous session in place', async () => {
     const { notifier, store } = setup({
       login: async () => withoutUser,
-      store: memoryStore({ token: 'old', user_id: '1' }),
+      stored: { token: 'old', user_id: '1' },
     });
     await notifier.login('a', 'b');
     expect(store.data).toEqual({ token: 'old', user_id: '1' });
@@ -322,7 +300,9 @@ describe('AsyncAuthNotifier and the session store', () => {
       send_otp: async () => SendOTPResponse.fromJson({ uid: 'u-1' }),
     });
     await notifier.register({});
-    deps.verification.send_otp = reject(new AppException('Failed to create profile.'));
+    deps.verification.send_otp.mockImplementation(
+      reject(new AppException('Failed to create profile.')),
+    );
     await notifier.register({});
     expect(published.map((state) => state.uid)).toEqual([null, 'u-1', null, null]);
   });
@@ -340,7 +320,7 @@ describe('AsyncAuthNotifier resend_otp', () => {
     await notifier.register(signUp);
 
     expect(await notifier.resend_otp()).toBe(true);
-    expect(calls).toEqual([
+    expect(calls()).toEqual([
       ['send_otp', signUp],
       ['send_otp', signUp],
     ]);
@@ -354,7 +334,9 @@ describe('AsyncAuthNotifier resend_otp', () => {
   it('keeps the old uid and publishes the failure text when the resend is refused', async () => {
     const { notifier, published, deps } = setup({ send_otp: answers('u-1') });
     await notifier.register(signUp);
-    deps.verification.send_otp = reject(new AppException('Too many codes were sent.'));
+    deps.verification.send_otp.mockImplementation(
+      reject(new AppException('Too many codes were sent.')),
+    );
 
     expect(await notifier.resend_otp()).toBe(false);
     expect(summary(published.at(-1) as AuthState)).toEqual({
@@ -376,6 +358,6 @@ describe('AsyncAuthNotifier resend_otp', () => {
     await end(notifier);
 
     expect(await notifier.resend_otp()).toBe(false);
-    expect(calls.filter(([name]) => name === 'send_otp')).toHaveLength(1);
+    expect(calls().filter(([name]) => name === 'send_otp')).toHaveLength(1);
   });
 });
