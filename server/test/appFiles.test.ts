@@ -3,7 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { insertAnimals, loggedIn, serverForSuite, testDatabases, withToken } from './support.js';
+import {
+  insertAnimals,
+  loggedIn,
+  serverForSuite,
+  testDatabases,
+  withServer,
+  withToken,
+} from './support.js';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
@@ -115,5 +122,14 @@ describe.each(testDatabases)('serving the app and the API on $name', ({ name }) 
     });
 
     expect(response.statusCode).toBe(400);
+  });
+});
+
+describe('without an app build', () => {
+  it('answers 404 at "/" and still serves the API', async () => {
+    await withServer('sqlite', { APP_DIST: join(tmpdir(), 'no-such-dist') }, async (server) => {
+      expect((await server.inject('/')).statusCode).toBe(404);
+      expect((await server.inject('/api/v1/animals/?')).statusCode).toBe(401);
+    });
   });
 });
