@@ -6,7 +6,8 @@ const prettierRecommended = require('eslint-plugin-prettier/recommended');
 const appRules = require('./eslint-rules');
 
 // The layers of src/: a module imports from its own layer and from the layers it builds on,
-// never from one above. Paths are relative to src/.
+// never from one above. Paths are relative to src/; core/web/ is the browser build's plumbing,
+// each module with its native twin.
 const layers = {
   foundation: { paths: ['core', 'gen', 'constants.ts', 'theme.ts'], uses: [] },
   components: { paths: ['components', 'GateLook.tsx'], uses: ['foundation'] },
@@ -27,24 +28,17 @@ const layers = {
   },
 };
 
-/**
- * The zones of import/no-restricted-paths for the layers; `allowed` names the modules (relative to
- * src/) that the files of this config may import all the same.
- */
-function layerZones(allowed = []) {
+/** The zones of import/no-restricted-paths for the layers. */
+function layerZones() {
   const zones = [];
   for (const [name, layer] of Object.entries(layers)) {
     const open = new Set([name, ...layer.uses]);
     for (const [otherName, other] of Object.entries(layers)) {
       if (open.has(otherName)) continue;
       for (const from of other.paths) {
-        const except = allowed
-          .filter((path) => path.startsWith(`${from}/`))
-          .map((path) => `./${path.slice(from.length + 1)}`);
         zones.push({
           target: layer.paths.map((path) => `./src/${path}`),
           from: `./src/${from}`,
-          except,
           message: `The ${name} layer does not build on the ${otherName} layer.`,
         });
       }
@@ -91,6 +85,21 @@ module.exports = defineConfig([
     },
   },
   {
+    // The browser build swaps these for stand-ins that load when first drawn (app/metro/); a
+    // screen that draws one would wait for its chunk.
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['MemberExpression', 'JSXMemberExpression'].map((node) => ({
+          selector: `${node}[object.name='Animated'][property.name=/^(FlatList|ScrollView|SectionList)$/]`,
+          message:
+            "Animated's lists load lazily in the browser (app/metro/lazyAnimated*.js): draw a plain list, or wrap one with Animated.createAnimatedComponent.",
+        })),
+      ],
+    },
+  },
+  {
     // Every text a component shows comes from a catalog.
     files: ['src/**/*.tsx'],
     ignores: testFiles,
@@ -101,11 +110,5 @@ module.exports = defineConfig([
     // The navigator itself: the route helpers, the route table, the browser history, the App.
     files: ['src/core/navigation/**', 'src/routes/**', 'src/App.tsx'],
     rules: { 'no-restricted-imports': 'off' },
-  },
-  {
-    // Exception: the authentication calls are fetched with the records chunk, the one chunk that
-    // holds zod and the models (a chunk of their own would move zod into the first load).
-    files: ['src/auth/data/lazyAuthCalls.ts'],
-    rules: { 'import/no-restricted-paths': layerZones(['routes/recordsChunk.ts']) },
   },
 ]);

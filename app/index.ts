@@ -1,9 +1,9 @@
 import { registerRootComponent } from 'expo';
 
-import { quietLibraryWarnings } from './src/core/libraryWarnings';
 import { checkPlugins } from './src/core/plugins';
-import { registerServiceWorker } from './src/core/serviceWorker';
-import { loadSharedChunkWithLaterChunks } from './src/core/sharedChunk';
+import { quietLibraryWarnings } from './src/core/web/libraryWarnings';
+import { registerServiceWorker } from './src/core/web/serviceWorker';
+import { loadSharedChunkWithLaterChunks } from './src/core/web/sharedChunk';
 import App from './src/App';
 
 quietLibraryWarnings();

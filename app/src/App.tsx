@@ -18,8 +18,8 @@ import {
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { updatedUnderUser } from './core/appUpdate';
-import { dismissBootGate } from './core/bootGate';
+import { updatedUnderUser } from './core/web/appUpdate';
+import { dismissBootGate } from './core/web/bootGate';
 import { StateContainer, StateContainerScope } from './core/stateContainer';
 import { LanguageScope } from './core/i18n/LanguageScope';
 import { loadUrbanist } from './core/fonts';

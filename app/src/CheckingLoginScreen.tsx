@@ -5,7 +5,7 @@ import { useAuthListener, useAuthNotifier, useAuthValue } from './appStart';
 import { CentredSpinner } from './components/CentredSpinner';
 import { useMessageBar } from './components/MessageBar';
 import { GateLook } from './GateLook';
-import { inNextTask } from './core/inNextTask';
+import { inNextTask } from './core/web/inNextTask';
 import { onGateDrawn } from './core/splash';
 import { useAppNavigation } from './core/navigation/useAppNavigation';
 import { takeStartAddress } from './core/navigation/startAddress';

@@ -32,7 +32,7 @@ const changedHash = (hash: string) => [...hash].reverse().join('');
 export function deploySecondBuild(dist: string, { keepFirst }: { keepFirst: boolean }): void {
   const renames = new Map<string, string>();
   for (const name of readdirSync(join(dist, CHUNKS))) {
-    const hashed = name.match(/^(index|recordsChunk|HomeScreen)-([0-9a-f]{32})\.js$/);
+    const hashed = name.match(/^(index|authCalls|HomeScreen)-([0-9a-f]{32})\.js$/);
     if (hashed) renames.set(name, `${hashed[1]}-${changedHash(hashed[2]!)}.js`);
   }
   const rewrite = (text: string) => {

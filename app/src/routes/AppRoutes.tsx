@@ -23,7 +23,7 @@ const PickVet = lazyScreen(
   (m) => m.PickVet,
 );
 const AnimalsPage = lazyScreen(
-  () => import('./recordsChunk'),
+  () => import('../views/animals/AnimalsPage'),
   (m) => m.AnimalsPage,
 );
 const SignUpScreen = lazyScreen(
@@ -31,7 +31,7 @@ const SignUpScreen = lazyScreen(
   (m) => m.SignUpScreen,
 );
 const AnimalRecordView = lazyScreen(
-  () => import('./recordsChunk'),
+  () => import('../views/animals/AnimalRecordView'),
   (m) => m.AnimalRecordView,
 );
 const AddVpp = lazyScreen(
@@ -39,7 +39,7 @@ const AddVpp = lazyScreen(
   (m) => m.AddVpp,
 );
 const VetAppointments = lazyScreen(
-  () => import('./recordsChunk'),
+  () => import('../veterinary/appointments/VetAppointments'),
   (m) => m.VetAppointments,
 );
 const SchedulePage = lazyScreen(

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { CHUNK_RETRY_DELAYS_MS, withRetries } from '../core/laterCode';
+import { CHUNK_RETRY_DELAYS_MS, withRetries } from '../core/web/laterCode';
 import { chunkFailedMessage, ChunkErrorBoundary, lazyScreen } from './lazyScreen';
 
 const AFTER_RETRIES_MS = CHUNK_RETRY_DELAYS_MS.reduce((sum, delay) => sum + delay, 2000);

@@ -15,7 +15,7 @@ import { kTeloElevatedButton } from '../components/kTeloElevatedButton';
 import { Colors, normalTextStyle, textButtonStyle } from '../constants';
 import { en } from '../core/i18n/catalogs/en';
 import { useTranslation } from '../core/i18n/useTranslation';
-import { loadLaterCode } from '../core/laterCode';
+import { loadLaterCode } from '../core/web/laterCode';
 import { GateLook } from '../GateLook';
 
 export const chunkFailedMessage = en.lazyScreen.failed;
