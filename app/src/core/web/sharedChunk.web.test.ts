@@ -22,15 +22,27 @@ test("without Expo's chunk loader, the shared chunk is put back into the page", 
   expect(scriptsOfPage()).toEqual([SHARED]);
 });
 
-test('with the chunk loader, a later chunk brings the shared chunk beside it', async () => {
+test('with the chunk loader, a later chunk is fetched beside the shared one and runs after it', async () => {
   pageNamingSharedChunk();
-  const loaded: string[] = [];
-  scope.__loadBundleAsync = async (path: string) => {
-    loaded.push(path);
+  const started: string[] = [];
+  const finish = new Map<string, () => void>();
+  scope.__loadBundleAsync = (path: string) => {
+    started.push(path);
+    return new Promise<void>((resolve) => finish.set(path, resolve));
   };
   loadSharedChunkWithLaterChunks();
-  await (scope.__loadBundleAsync as (path: string) => Promise<void>)('/later.js');
-  expect(loaded).toEqual([SHARED, '/later.js']);
+  const loadBundle = scope.__loadBundleAsync as (path: string) => Promise<void>;
+  const later = loadBundle('/later.js');
+  const preloads = () =>
+    [...document.querySelectorAll('link[rel="preload"]')].map((link) => link.getAttribute('href'));
+  expect(preloads()).toEqual(['/later.js']);
+  expect(started).toEqual([SHARED]);
+
+  finish.get(SHARED)?.();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(started).toEqual([SHARED, '/later.js']);
+  finish.get('/later.js')?.();
+  await later;
   expect(scriptsOfPage()).toEqual([]);
 });
 

@@ -1,6 +1,7 @@
 // The export's chunk of modules that several later screens share is not loaded with the page
 // (the first screen needs none of it): the build names it in index.html's
-// <meta name="shared-chunk">, and it comes with the first chunk loaded, fetched side by side.
+// <meta name="shared-chunk">, and it comes with the first chunk loaded, fetched side by side and
+// run first.
 type LoadBundle = (path: string) => Promise<void>;
 type MetroGlobals = Record<string, unknown> & { __METRO_GLOBAL_PREFIX__?: string };
 
@@ -16,9 +17,25 @@ export function loadSharedChunkWithLaterChunks(): void {
     return;
   }
   const loadBundle = load as LoadBundle;
-  // A chunk only defines its modules; they run once both files are in, in either order.
-  scope[key] = (path: string) =>
-    Promise.all([loadBundle(shared), loadBundle(path)]).then(() => undefined);
+  let sharedLoaded = false;
+  // The later chunk runs only after the shared one: Expo's import() first requires a chunk's
+  // module synchronously when it is already defined, and a module whose imports are missing
+  // then fails for good. Until the shared chunk is in, the later one is fetched beside it.
+  scope[key] = (path: string) => {
+    if (!sharedLoaded) fetchAhead(path);
+    return loadBundle(shared).then(() => {
+      sharedLoaded = true;
+      return loadBundle(path);
+    });
+  };
+}
+
+function fetchAhead(href: string): void {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'script';
+  link.href = href;
+  document.head.append(link);
 }
 
 function loadWithPage(src: string): void {
