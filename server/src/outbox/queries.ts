@@ -17,45 +17,43 @@ export type ClaimedDelivery = Pick<
 >;
 
 /** A message to send; call in the transaction that stores its code. */
-export async function enqueueDelivery(
+export function enqueueDelivery(
   db: Kysely<Database>,
   delivery: NewDelivery,
   now: Date,
 ): Promise<void> {
-  await db
-    .insertInto('outbox')
-    .values({
-      channel: delivery.channel,
-      recipient: delivery.recipient,
-      text: delivery.text,
-      state: 'pending',
-      created_at: now.toISOString(),
-      expires_at: delivery.expiresAt.toISOString(),
-      next_attempt_at: now.toISOString(),
-    })
-    .execute();
+  return insertDelivery(db, delivery, now, false);
 }
 
 /**
  * The row a request writes in place of a message it must not send, so that it does the same
  * work as one that sends: the same insert, with the text already blank.
  */
-export async function enqueueWithheld(
+export function enqueueWithheld(
   db: Kysely<Database>,
   delivery: NewDelivery,
   now: Date,
+): Promise<void> {
+  return insertDelivery(db, delivery, now, true);
+}
+
+async function insertDelivery(
+  db: Kysely<Database>,
+  delivery: NewDelivery,
+  now: Date,
+  withheld: boolean,
 ): Promise<void> {
   await db
     .insertInto('outbox')
     .values({
       channel: delivery.channel,
       recipient: delivery.recipient,
-      text: '',
-      state: 'withheld',
+      text: withheld ? '' : delivery.text,
+      state: withheld ? 'withheld' : 'pending',
       created_at: now.toISOString(),
       expires_at: delivery.expiresAt.toISOString(),
       next_attempt_at: now.toISOString(),
-      done_at: now.toISOString(),
+      ...(withheld ? { done_at: now.toISOString() } : {}),
     })
     .execute();
 }

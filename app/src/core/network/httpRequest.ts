@@ -37,3 +37,8 @@ export function setHeader(request: HttpRequest, name: string, value: string): vo
   }
   request.headers[name] = value;
 }
+
+/** Sets each of `headers` as `setHeader` does. */
+export function setHeaders(request: HttpRequest, headers: Record<string, string>): void {
+  for (const [name, value] of Object.entries(headers)) setHeader(request, name, value);
+}

@@ -1,6 +1,6 @@
 // The shared HTTP client: interceptors, one retry on a connection closed before the headers,
 // and a time-out per attempt.
-import { buildRequest, copyRequest, setHeader } from './httpRequest';
+import { buildRequest, copyRequest, setHeaders } from './httpRequest';
 import { sendRequest } from './httpTransport';
 import type { HttpRequest, HttpResponse, Interceptor, RequestBody } from './httpTypes';
 import {
@@ -42,7 +42,7 @@ export class InterceptedClient {
     headers: Record<string, string> = {},
   ): Promise<HttpResponse> {
     const request = buildRequest('POST', url, body);
-    for (const [name, value] of Object.entries(headers)) setHeader(request, name, value);
+    setHeaders(request, headers);
     return this.send(request);
   }
 

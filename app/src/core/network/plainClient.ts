@@ -1,5 +1,5 @@
 // One-shot requests without interceptors, token, retry or time-out.
-import { buildRequest } from './httpRequest';
+import { buildRequest, setHeaders } from './httpRequest';
 import { sendRequest } from './httpTransport';
 import type { HttpResponse, RequestBody } from './httpTypes';
 
@@ -11,7 +11,7 @@ export const plainClient = {
     headers: Record<string, string> = {},
   ): Promise<HttpResponse> {
     const request = buildRequest('POST', url, body);
-    request.headers = { ...request.headers, ...headers };
+    setHeaders(request, headers);
     return sendRequest(request);
   },
 };
