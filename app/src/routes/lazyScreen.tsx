@@ -68,8 +68,13 @@ export type ScreenBuilder = ComponentType;
 
 /** A screen whose code comes when it is first shown, or before when asked. */
 export type LazyScreenBuilder<P extends object = object> = ComponentType<P> & {
-  /** Fetches the screen's code now; a failure is left to the screen's own load. */
-  preload(): void;
+  /**
+   * Fetches the screen's code now; true once it is in, false if it cannot be fetched (left to
+   * the screen's own load).
+   */
+  preload(): Promise<boolean>;
+  /** Whether the code is in: the screen then renders in its first frame. */
+  isLoaded(): boolean;
 };
 
 /** A thenable that calls back at once: React then renders a lazy component without waiting. */
@@ -112,9 +117,17 @@ export function lazyScreen<M, P extends object = object>(
       </ChunkErrorBoundary>
     );
   }
-  LazyScreen.preload = () => {
-    load().then(keep, () => undefined);
-  };
+  LazyScreen.isLoaded = () => loaded != null;
+  LazyScreen.preload = () =>
+    loaded != null
+      ? Promise.resolve(true)
+      : load().then(
+          (module) => {
+            keep(module);
+            return true;
+          },
+          () => false,
+        );
   return LazyScreen;
 }
 
