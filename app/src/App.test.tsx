@@ -1,10 +1,12 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import App from './App';
 
 describe('App', () => {
-  it('opens the first route', async () => {
+  it('opens the language screen through the gate, then the navigator takes over at "Get Started"', async () => {
     await render(<App />);
-    expect(await screen.findByText('Get Started')).toBeTruthy();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Get Started' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Next' }));
+    expect(await screen.findByRole('button', { name: 'Log in' })).toBeTruthy();
   });
 });

@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 
-import { InnerApp } from '@/App';
+import { InnerApp } from '@/routes/AppNavigator';
 import type { RouteName } from '@/core/navigation/appStackParams';
 import { StateContainer, StateContainerScope } from '@/core/stateContainer';
 

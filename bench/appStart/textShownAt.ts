@@ -2,10 +2,21 @@
 // time an element holding the given text is laid out on screen, not hidden, in its own web font
 // (a face declared for its family has loaded; text in a fallback face does not count), and then
 // painted. It checks on every DOM change, font load and frame, so a change of layout without a
-// DOM change is seen too.
+// DOM change is seen too. With `fromPress`, it starts looking at the first pointerdown and records
+// that event's time (when the press reached the page, before any waiting for the main thread).
 export const SHOWN_AT = '__textShownAt';
 
-export function textShownAtScript(text: string): string {
+export interface ShownAtOptions {
+  /** The page global the time is written to. */
+  name?: string;
+  /** Start looking at the first press; its time goes to `${name}Press`. */
+  fromPress?: boolean;
+}
+
+export function textShownAtScript(
+  text: string,
+  { name = SHOWN_AT, fromPress = false }: ShownAtOptions = {},
+): string {
   return `(() => {
   const target = ${JSON.stringify(text)};
   let found = false;
@@ -25,7 +36,7 @@ export function textShownAtScript(text: string): string {
   };
   // Called before a frame is drawn: the time is taken once that frame has been painted.
   const afterPaint = () =>
-    requestAnimationFrame(() => setTimeout(() => (window.${SHOWN_AT} = performance.now())));
+    requestAnimationFrame(() => setTimeout(() => (window.${name} = performance.now())));
   const check = () => {
     if (found || !document.body) return;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -40,12 +51,23 @@ export function textShownAtScript(text: string): string {
     }
   };
   const observer = new MutationObserver(check);
-  observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
-  document.fonts.addEventListener('loadingdone', check);
-  const everyFrame = () => {
-    check();
-    if (!found) requestAnimationFrame(everyFrame);
+  const start = () => {
+    observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+    document.fonts.addEventListener('loadingdone', check);
+    const everyFrame = () => {
+      check();
+      if (!found) requestAnimationFrame(everyFrame);
+    };
+    requestAnimationFrame(everyFrame);
   };
-  requestAnimationFrame(everyFrame);
+  if (${fromPress}) {
+    const onPress = (event) => {
+      window.${name}Press = event.timeStamp;
+      start();
+    };
+    addEventListener('pointerdown', onPress, { capture: true, once: true });
+  } else {
+    start();
+  }
 })();`;
 }

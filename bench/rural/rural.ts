@@ -3,7 +3,8 @@
 // and served the same way by our server. Per visit: the first paint (for the app, the gate's
 // look), the first screen's text in its web font and painted, and the bytes the page received
 // until then; a cold visit, a second visit, a visit with no network, and the demo farmer's login
-// to the first animals page. Then Lighthouse (mobile, its default throttling) on both pages.
+// to the first animals page; for the app, the time "Get Started" takes to bring up the next
+// screen. Then Lighthouse (mobile, its default throttling) on both pages.
 // Runs take turns: app, bare page, app, ...
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -16,6 +17,15 @@ import {
   type CDPSession,
   type Page,
 } from 'playwright-core';
+import {
+  nextScreenScript,
+  NEXT_SCREEN_TEXT,
+  pressStart,
+  quiet,
+  START_BUTTON,
+  type Response,
+} from '../appStart/firstPress.js';
+import { spread } from '../appStart/spread.js';
 import { SHOWN_AT, textShownAtScript } from '../appStart/textShownAt.js';
 import { appDir, baselineDir, exportWeb } from '../appStart/webExport.js';
 import { startServer, type BenchServer } from '../grid/benchServer.js';
@@ -39,7 +49,7 @@ interface Target {
 }
 
 const targets: Target[] = [
-  { name: 'app', projectDir: appDir, text: 'Get Started' },
+  { name: 'app', projectDir: appDir, text: START_BUTTON },
   { name: 'baseline', projectDir: baselineDir, text: 'Hello from a bare Expo page' },
 ];
 
@@ -57,6 +67,17 @@ interface Run {
   second: Visit;
   offline: Visit;
   login?: Visit;
+  /** For the app: "Get Started" pressed once the language screen is quiet. */
+  quietPress?: Press;
+  /** For the app: "Get Started" pressed as soon as it can be. */
+  firstPress?: Press;
+}
+
+/** A press's figures and the bytes received from the press (or the navigation) to the next screen. */
+interface Press {
+  response?: Response;
+  bytes: number;
+  error?: string;
 }
 
 /** Bytes the page received (headers and bodies as sent, so compressed) since the last reset. */
@@ -152,8 +173,11 @@ async function runOnce(browser: Browser, target: Target, origin: string): Promis
     await context.setOffline(true);
     await cdp.send('Network.emulateNetworkConditions', { ...LINK, offline: true });
     const offline = await visit(page, `${origin}/`, counter);
-    const login = target.projectDir === appDir ? await loginRun(browser, origin) : undefined;
-    return { cold, second, offline, login };
+    if (target.projectDir !== appDir) return { cold, second, offline };
+    const login = await loginRun(browser, origin);
+    const quietPress = await pressRun(browser, origin, true);
+    const firstPress = await pressRun(browser, origin, false);
+    return { cold, second, offline, login, quietPress, firstPress };
   } finally {
     await context.close();
   }
@@ -174,13 +198,34 @@ async function loginRun(browser: Browser, origin: string): Promise<Visit> {
   }
 }
 
-/** "median (min–max)" of the figures, or how many runs lacked one. */
-function spread(values: (number | undefined)[], format: (value: number) => string): string {
-  const present = values.filter((value): value is number => value !== undefined);
-  if (present.length === 0) return 'never';
-  const text = `${format(median(present))} (${format(Math.min(...present))}–${format(Math.max(...present))})`;
-  const missing = values.length - present.length;
-  return missing > 0 ? `${text}, ${missing} of ${values.length} never` : text;
+/**
+ * A cold visit of the app in a context of its own without a service worker (as the login), with
+ * "Get Started" pressed once the language screen is quiet, or as soon as it can be pressed.
+ */
+async function pressRun(browser: Browser, origin: string, whenQuiet: boolean): Promise<Press> {
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const counter = byteCounter(await throttled(context, page));
+  try {
+    if (whenQuiet) {
+      await context.addInitScript({ content: textShownAtScript(START_BUTTON) });
+      await context.addInitScript({ content: nextScreenScript });
+      const shown = await visit(page, `${origin}/`, counter);
+      if (shown.error) return { bytes: counter.bytes(), error: shown.error };
+      await quiet(page, VISIT_TIMEOUT_MS);
+      counter.reset();
+    } else {
+      await context.addInitScript({ content: nextScreenScript });
+      counter.reset();
+      await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    }
+    const response = await pressStart(page, VISIT_TIMEOUT_MS);
+    return { response, bytes: counter.bytes() };
+  } catch (error) {
+    return { bytes: counter.bytes(), error: (error as Error).message.split('\n')[0] };
+  } finally {
+    await context.close();
+  }
 }
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
@@ -221,12 +266,53 @@ function printVisits(runs: Run[][]): void {
       }
     });
   }
+  printPresses(runs[0]!);
   const coldText = runs.map((list) => median(list.map((run) => run.cold.textMs ?? Number.NaN)));
   console.log(
     `ratio app / baseline, cold visit to the first screen's text: ${(coldText[0]! / coldText[1]!).toFixed(2)}`,
   );
   console.log(
-    "goals: gate's look ≤ 2 s, language screen ≤ 10 s cold with ≤ 270 KiB before it, ≤ 1 s on a second visit",
+    "goals: gate's look ≤ 2 s, language screen ≤ 6.5 s cold with ≤ 170 KiB before it, ≤ 1 s on a second visit",
+  );
+}
+
+function printPresses(runs: Run[]): void {
+  const line = (label: string, presses: Press[], pick: (response: Response) => number) => {
+    const responses = presses.map((press) => press.response);
+    const paths = [...new Set(responses.flatMap((r) => (r ? [r.path] : [])))].join(', ');
+    console.log(
+      `app       ${label} ${spread(
+        responses.map((r) => (r ? pick(r) : undefined)),
+        seconds,
+      )}${paths ? ` on ${paths}` : ''}   received ${spread(
+        presses.map((press) => press.bytes),
+        kib,
+      )}`,
+    );
+    for (const error of new Set(presses.flatMap((press) => (press.error ? [press.error] : [])))) {
+      console.log(`          ${error}`);
+    }
+  };
+  const quietPresses = runs.flatMap((run) => (run.quietPress ? [run.quietPress] : []));
+  const firstPresses = runs.flatMap((run) => (run.firstPress ? [run.firstPress] : []));
+  console.log(
+    `time to respond (no service worker): "${START_BUTTON}" pressed → "${NEXT_SCREEN_TEXT}" of the next screen painted`,
+  );
+  line(
+    'pressed on the quiet language screen, press → next screen',
+    quietPresses,
+    (r) => r.responseMs,
+  );
+  line(
+    'pressed as soon as it can be, navigation start → next screen',
+    firstPresses,
+    (r) => r.shownAtMs,
+  );
+  console.log(
+    `app       pressed as soon as it can be, pressed at ${spread(
+      firstPresses.map((press) => press.response?.pressedAtMs),
+      seconds,
+    )}`,
   );
 }
 
@@ -264,6 +350,7 @@ function printAudits(audits: Audit[][], version: string): void {
         )}`,
     );
   });
+  console.log('goal: app score ≥ 0.95');
 }
 
 const tmp = await mkdtemp(join(tmpdir(), 'vet-rural-'));

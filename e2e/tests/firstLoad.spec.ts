@@ -1,6 +1,6 @@
 import { expect, test } from '../support/fixtures';
 
-test("the first screen loads no later screen's code before it is shown; then the onboarding screens' code comes in idle time", async ({
+test("the first screen loads no later screen's code before it is shown; then the navigator and the onboarding screens' code come in idle time", async ({
   page,
 }) => {
   // The time the first screen's text is first in the page.
@@ -32,9 +32,18 @@ test("the first screen loads no later screen's code before it is shown; then the
   ).toEqual([]);
 
   await expect
-    .poll(async () => (await scriptsLoaded('all')).some((s) => s.startsWith('WelcomeScreen-')))
+    .poll(async () => {
+      const scripts = await scriptsLoaded('all');
+      return ['WelcomeScreen-', 'AppNavigator-', '__common-'].every((name) =>
+        scripts.some((script) => script.startsWith(name)),
+      );
+    })
     .toBe(true);
+  // The navigator takes over with the language screen beneath the next one.
   await page.getByText('Get Started', { exact: true }).click();
   await expect(page.getByText('Next', { exact: true })).toBeVisible();
-  expect((await scriptsLoaded('all')).some((script) => script.startsWith('__common-'))).toBe(true);
+  await expect(page).toHaveURL(/\/intro_screen$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/select_language$/);
+  await expect(page.getByText('Get Started', { exact: true })).toBeVisible();
 });

@@ -24,6 +24,7 @@ import {
   textButtonStyle,
 } from '../constants';
 import { useScaling } from '../core/scaling';
+import { ElevatedButton } from './ElevatedButton';
 import { elevationShadow, layeredElevation8 } from './elevationShadow';
 
 /**
@@ -31,7 +32,7 @@ import { elevationShadow, layeredElevation8 } from './elevationShadow';
  * - `outlined`: transparent with a `color` outline, an optional leading `icon`; 38 high (scaled).
  * - `submit`: the forms' full-width orange button, with a spinner while `busy`.
  * - `tab`: one tab of a strip, filled orange while `selected`.
- * - `elevated`: the toolkit's elevated button filled with `color`; without `onPress` it is disabled.
+ * - `elevated`: Material's elevated button filled with `color`; without `onPress` it is disabled.
  * - `link`: an orange text without a frame.
  */
 export type ButtonPreset = 'raised' | 'outlined' | 'submit' | 'tab' | 'elevated' | 'link';
@@ -64,32 +65,21 @@ const pressedTint = (color: string) => `${color}1F`;
 export function Button(props: ButtonProps): ReactElement {
   switch (props.preset) {
     case 'elevated':
-      return <ElevatedButton {...props} />;
+      return (
+        <ElevatedButton
+          label={props.label}
+          labelStyle={props.labelStyle}
+          color={props.color}
+          width={props.width}
+          height={props.height}
+          onPress={props.onPress}
+        />
+      );
     case 'link':
       return <LinkButton {...props} />;
     default:
       return <PressableButton {...props} />;
   }
-}
-
-function ElevatedButton({ label, labelStyle, color, width, height, onPress }: ButtonProps) {
-  return (
-    <PaperButton
-      mode="elevated"
-      onPress={onPress}
-      disabled={onPress == null}
-      buttonColor={color}
-      textColor={color}
-      rippleColor={color}
-      accessibilityLabel={label}
-      style={{ width, height, justifyContent: 'center' }}
-      contentStyle={{ height }}
-      labelStyle={[labelStyle, styles.paperLabel]}
-      theme={elevatedTheme}
-    >
-      {label}
-    </PaperButton>
-  );
 }
 
 function LinkButton({ label, labelStyle, onPress, disabled, touchableRef }: ButtonProps) {
@@ -204,11 +194,7 @@ function PressableButton(props: ButtonProps): ReactElement {
   );
 }
 
-// Corners of the toolkit's elevated button: five times the roundness.
-const elevatedTheme = { roundness: 2 };
-
 const styles = StyleSheet.create({
-  paperLabel: { marginHorizontal: 0, marginVertical: 0 },
   raised: { alignItems: 'center', justifyContent: 'center' },
   raisedPressed: { opacity: 0.8 },
   centred: { textAlign: 'center' },

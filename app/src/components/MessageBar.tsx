@@ -1,10 +1,47 @@
-// A transient message bar at the bottom of a screen, shown for 4 seconds.
-import { useCallback, useState, type ReactElement } from 'react';
-import { Snackbar } from 'react-native-paper';
+// A transient message bar at the bottom of a screen, shown for 4 seconds. Its look comes with
+// the first message, so the first screens load without the UI toolkit.
+import {
+  Component,
+  lazy,
+  Suspense,
+  useCallback,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 
 import { useShownText } from '../core/i18n/shownText';
+import { loadLaterCode } from '../core/web/laterCode';
 
 const DISPLAY_TIME_MS = 4000;
+
+const loadSnackbar = () => import('./MessageSnackbar');
+const lazySnackbar = () =>
+  lazy(async () => ({ default: (await loadLaterCode(loadSnackbar)).MessageSnackbar }));
+// React keeps a failed load for good: the next message tries a new one.
+let MessageSnackbar = lazySnackbar();
+
+/** Fetches the bar's look ahead, e.g. in idle time. */
+export function preloadMessageBar(): void {
+  loadSnackbar().catch(() => undefined);
+}
+
+/** A bar whose look cannot be fetched (the link is down) is left out, not the screen. */
+class LeftOutWhenUnloadable extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(): void {
+    MessageSnackbar = lazySnackbar();
+  }
+
+  render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
 
 export interface MessageBar {
   show: (text: string) => void;
@@ -33,16 +70,17 @@ export function useMessageBar(): MessageBar {
   // Mounted from the first message on: the bar animates even while hidden.
   const element =
     message == null ? null : (
-      <Snackbar
-        // A new message restarts the bar and its display time.
-        key={message.id}
-        visible={message.visible}
-        onDismiss={hide}
-        duration={DISPLAY_TIME_MS}
-        testID="message-bar"
-      >
-        {shown(message.text)}
-      </Snackbar>
+      // A new message restarts the bar and its display time.
+      <LeftOutWhenUnloadable key={message.id}>
+        <Suspense fallback={null}>
+          <MessageSnackbar
+            text={shown(message.text)}
+            visible={message.visible}
+            onDismiss={hide}
+            duration={DISPLAY_TIME_MS}
+          />
+        </Suspense>
+      </LeftOutWhenUnloadable>
     );
   return { show, element };
 }

@@ -2,7 +2,7 @@
 import type { ReactElement } from 'react';
 import type { TextStyle } from 'react-native';
 
-import { Button } from './Button';
+import { ElevatedButton } from './ElevatedButton';
 
 export interface ButtonSize {
   width: number;
@@ -17,8 +17,7 @@ export function kTeloElevatedButton(
   onPressed?: () => void,
 ): ReactElement {
   return (
-    <Button
-      preset="elevated"
+    <ElevatedButton
       label={label}
       labelStyle={style}
       color={color}

@@ -1,6 +1,11 @@
 // The route table: every route name of the app and the screen it shows, in order.
 import { CheckingLoginScreen } from '../CheckingLoginScreen';
-import type { RouteName } from '../core/navigation/appStackParams';
+import {
+  forgotPasswordRoute,
+  homeRoute,
+  resetPasswordRoute,
+  type RouteName,
+} from '../core/navigation/appStackParams';
 import { SelectLanguage } from '../views/intro_screens/SelectLanguage';
 import { lazyScreen, type ScreenBuilder } from './lazyScreen';
 
@@ -55,8 +60,35 @@ const SiteEvaluation = lazyScreen(
   (m) => m.SiteEvaluation,
 );
 
-/** The screens a new user opens after the first one: fetched ahead, in idle time. */
-export const onboardingScreens = [WelcomeScreen, LoginScreen, SignUpScreen, OTPScreen];
+const HomeScreen = lazyScreen(
+  () => import('../views/home/HomeScreen'),
+  (m) => m.HomeScreen,
+);
+const ForgotPasswordScreen = lazyScreen(
+  () => import('../auth/presentation/ForgotPasswordScreen'),
+  (m) => m.ForgotPasswordScreen,
+);
+const ResetPasswordScreen = lazyScreen(
+  () => import('../auth/presentation/ResetPasswordScreen'),
+  (m) => m.ResetPasswordScreen,
+);
+
+/** The screens a new user may open after the first one: fetched ahead, in idle time. */
+export const screensFetchedAhead = [
+  WelcomeScreen,
+  LoginScreen,
+  SignUpScreen,
+  OTPScreen,
+  ForgotPasswordScreen,
+  ResetPasswordScreen,
+];
+
+/** Routes of the navigator that the route table does not hold. */
+export const outsideTable: [RouteName, ScreenBuilder][] = [
+  [homeRoute, HomeScreen],
+  [forgotPasswordRoute, ForgotPasswordScreen],
+  [resetPasswordRoute, ResetPasswordScreen],
+];
 
 export const AppRoutes = {
   getRoutes(): Map<RouteName, ScreenBuilder> {

@@ -1,10 +1,9 @@
 // Keeps the browser's history in step with the one route stack, as a phone's back key is: one
 // entry per route, Back pops, Forward is refused, and a replaced route rewrites its entry instead
 // of leaving it behind. The address shows the focused route's name.
-import { StackActions } from '@react-navigation/native';
 import { useEffect, useMemo } from 'react';
 
-import type { BrowserHistory, NavigationRef } from './browserHistoryTypes';
+import type { BrowserHistory, RouteStack, ShownRoute } from './browserHistoryTypes';
 import { planHistory } from './historyPlan';
 
 /**
@@ -25,7 +24,8 @@ function stampOf(state: unknown): Stamp | null {
   return stamp != null && typeof stamp.position === 'number' ? stamp : null;
 }
 
-function createBrowserHistory(ref: NavigationRef) {
+/** `current` gives the route stack shown now, read at each use. */
+function createBrowserHistory(current: () => RouteStack) {
   /**
    * Route keys of the app's entries, from its first; "" for an entry an earlier load of the page
    * left behind. The browser is on entry `at`.
@@ -35,12 +35,9 @@ function createBrowserHistory(ref: NavigationRef) {
   let finishTraversal: (() => void) | null = null;
   let queue = Promise.resolve();
 
-  const stack = () => {
-    const state = ref.current?.getRootState();
-    return state == null ? [] : state.routes.slice(0, state.index + 1);
-  };
+  const stack = () => current().routes();
 
-  const write = (kind: 'replace' | 'push', index: number, route: { key: string; name: string }) => {
+  const write = (kind: 'replace' | 'push', index: number, route: ShownRoute) => {
     const stamp: Stamp = { position: index, key: route.key };
     if (kind === 'push') window.history.pushState({ [STAMP]: stamp }, '', route.name);
     else window.history.replaceState({ [STAMP]: stamp }, '', route.name);
@@ -91,7 +88,7 @@ function createBrowserHistory(ref: NavigationRef) {
     if (stamp.position < at && shown[stamp.position] === stamp.key) {
       const count = at - stamp.position;
       at = stamp.position;
-      ref.current?.dispatch(StackActions.pop(count));
+      current().pop(count);
       return;
     }
     // Forward, or an entry a replacement or an earlier load left behind: back to where the app is.
@@ -116,8 +113,10 @@ function createBrowserHistory(ref: NavigationRef) {
   };
 }
 
-export function useBrowserHistory(ref: NavigationRef): BrowserHistory {
-  const history = useMemo(() => createBrowserHistory(ref), [ref]);
+export function useBrowserHistory(current: () => RouteStack): BrowserHistory {
+  // The stack it reads may change hands; the history is made once.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const history = useMemo(() => createBrowserHistory(current), []);
   useEffect(() => history.listen(), [history]);
   return history;
 }

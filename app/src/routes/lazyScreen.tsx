@@ -67,7 +67,7 @@ export class ChunkErrorBoundary extends Component<ChunkErrorBoundaryProps, { fai
 export type ScreenBuilder = ComponentType;
 
 /** A screen whose code comes when it is first shown, or before when asked. */
-export type LazyScreenBuilder = ScreenBuilder & {
+export type LazyScreenBuilder<P extends object = object> = ComponentType<P> & {
   /** Fetches the screen's code now; a failure is left to the screen's own load. */
   preload(): void;
 };
@@ -76,13 +76,13 @@ export type LazyScreenBuilder = ScreenBuilder & {
  * A route's screen from a module loaded on first use; `pick` names the export. React keeps a
  * failed load for good, so "Retry" starts a new one.
  */
-export function lazyScreen<M>(
+export function lazyScreen<M, P extends object = object>(
   load: () => Promise<M>,
-  pick: (module: M) => ScreenBuilder,
-): LazyScreenBuilder {
+  pick: (module: M) => ComponentType<P>,
+): LazyScreenBuilder<P> {
   const loadScreen = () => lazy(async () => ({ default: pick(await loadLaterCode(load)) }));
   let Screen = loadScreen();
-  function LazyScreen(): ReactElement {
+  function LazyScreen(props: P): ReactElement {
     const [, setAttempts] = useState(0);
     const retry = () => {
       Screen = loadScreen();
@@ -91,7 +91,7 @@ export function lazyScreen<M>(
     return (
       <ChunkErrorBoundary onRetry={retry}>
         <Suspense fallback={<GateLook />}>
-          <Screen />
+          <Screen {...props} />
         </Suspense>
       </ChunkErrorBoundary>
     );

@@ -13,7 +13,8 @@ import { errorText } from '@/core/errors';
 import { useTranslation } from '@/core/i18n/useTranslation';
 import { useScaling } from '@/core/scaling';
 import { Assets } from '@/gen/assets';
-import { useAppNavigation, useRouteArgument } from '@/core/navigation/useAppNavigation';
+import { useAppNavigation } from '@/core/navigation/useAppNavigation';
+import { useRouteArgument } from '@/core/navigation/useRouteArgument';
 import {
   confirmPasswordReset,
   PasswordResetRefusal,

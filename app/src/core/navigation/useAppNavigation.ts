@@ -1,8 +1,8 @@
 // The three ways a screen navigates: push on top, replace the current route, replace all routes.
 // Replacing all routes leaves nothing to go back to, in the browser's history as in the stack.
-import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
+// The first screens navigate before the navigator has loaded: whoever shows a screen provides
+// the navigation it uses.
+import { createContext, useContext } from 'react';
 
 import type { AppStackParamList, PlainRoute, RouteName } from './appStackParams';
 
@@ -23,29 +23,10 @@ export interface AppNavigation {
   canPop: () => boolean;
 }
 
-export function useAppNavigation(): AppNavigation {
-  const navigation = useNavigation<NativeStackNavigationProp<AppStackParamList>>();
-  return useMemo(
-    () => ({
-      push: (...[route, argument]) => navigation.dispatch(StackActions.push(route, argument)),
-      replace: (...[route, argument]) => navigation.dispatch(StackActions.replace(route, argument)),
-      replaceAll: (...[route, argument]) =>
-        navigation.reset({ index: 0, routes: [{ name: route, params: argument }] }),
-      replaceAllWith: (routes) =>
-        navigation.reset({ index: routes.length - 1, routes: routes.map((name) => ({ name })) }),
-      pop: () => navigation.goBack(),
-      canPop: () => navigation.canGoBack(),
-    }),
-    [navigation],
-  );
-}
+export const AppNavigationContext = createContext<AppNavigation | null>(null);
 
-/**
- * The argument the focused screen of `route` was opened with; none where it was opened without
- * one, as a reload opens it.
- */
-export function useRouteArgument<R extends RouteName>(
-  _route: R,
-): Readonly<AppStackParamList[R]> | undefined {
-  return useRoute<RouteProp<AppStackParamList, R>>().params;
+export function useAppNavigation(): AppNavigation {
+  const navigation = useContext(AppNavigationContext);
+  if (navigation == null) throw new Error('useAppNavigation outside a shown screen');
+  return navigation;
 }

@@ -10,7 +10,7 @@ import { TopBar } from '@/components/TopBar';
 import { Colors, Radius, screenMargin, Spacing } from '@/constants';
 import { AnimalRead } from '@/core/data/models/Animal';
 import { useTranslation } from '@/core/i18n/useTranslation';
-import { useRouteArgument } from '@/core/navigation/useAppNavigation';
+import { useRouteArgument } from '@/core/navigation/useRouteArgument';
 import { useScaling } from '@/core/scaling';
 import { NoAnimalSelected } from './NoAnimalSelected';
 

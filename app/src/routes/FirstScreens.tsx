@@ -1,0 +1,121 @@
+// The first screens, the start-up gate and the language screen, drawn without the navigator and
+// the UI toolkit, which load once they are shown. When the user goes on, or the gate leads
+// elsewhere, the navigator takes over with the same route stack and history.
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { CheckingLoginScreen } from '../CheckingLoginScreen';
+import { preloadMessageBar } from '../components/MessageBar';
+import { loadUrbanist } from '../core/fonts';
+import { firstRoute, type RouteName } from '../core/navigation/appStackParams';
+import { AppNavigationContext, type AppNavigation } from '../core/navigation/useAppNavigation';
+import { updatedUnderUser } from '../core/web/appUpdate';
+import { dismissBootGate } from '../core/web/bootGate';
+import { SelectLanguage } from '../views/intro_screens/SelectLanguage';
+import { screensFetchedAhead } from './AppRoutes';
+import { useBrowserHistory } from './browserHistory';
+import type { RouteStack, ShownRoute } from './browserHistoryTypes';
+import { fetchAheadWhenIdle } from './fetchAhead';
+import { lazyScreen } from './lazyScreen';
+import type { Handover } from './AppNavigator';
+
+const AppNavigator = lazyScreen(
+  () => import('./AppNavigator'),
+  (m) => m.HandedOverApp,
+);
+
+/** Only a start that follows an update under the user fetches it. */
+const UpdatedNotice = lazy(() =>
+  import('../components/UpdatedNotice').then((m) => ({ default: m.UpdatedNotice })),
+);
+
+const languageRoute = '/select_language' satisfies RouteName;
+
+interface FirstRoute extends ShownRoute {
+  name: RouteName;
+}
+
+type Shown =
+  | { kind: 'first'; route: FirstRoute }
+  | { kind: 'navigator'; handover: Omit<Handover, 'history' | 'onStack'> };
+
+let keys = 0;
+const routeOf = (name: RouteName): FirstRoute => ({ name, key: `${name}-first${(keys += 1)}` });
+
+export function FirstScreens(): ReactElement {
+  const [shown, setShown] = useState<Shown>(() => ({ kind: 'first', route: routeOf(firstRoute) }));
+  const firstStack = useRef<readonly FirstRoute[]>(shown.kind === 'first' ? [shown.route] : []);
+  const stack = useRef<RouteStack>({ routes: () => firstStack.current, pop: () => undefined });
+  const history = useBrowserHistory(() => stack.current);
+
+  const navigation = useMemo<AppNavigation>(() => {
+    const handOver = (
+      routes: readonly { key?: string; name: RouteName }[],
+      then?: (next: AppNavigation) => void,
+    ) => setShown({ kind: 'navigator', handover: { routes, then } });
+    const goOn = (then: (next: AppNavigation) => void) => handOver(firstStack.current, then);
+    return {
+      push: (...target) => goOn((next) => next.push(...target)),
+      replace: (...target) => goOn((next) => next.replace(...target)),
+      replaceAll: (...target) => goOn((next) => next.replaceAll(...target)),
+      replaceAllWith: (routes) => {
+        if (routes.length !== 1 || routes[0] !== languageRoute) {
+          handOver(routes.map((name) => ({ name })));
+          return;
+        }
+        const route = routeOf(languageRoute);
+        firstStack.current = [route];
+        setShown({ kind: 'first', route });
+      },
+      // Nothing lies beneath a first screen.
+      pop: () => undefined,
+      canPop: () => false,
+    };
+  }, []);
+
+  useEffect(() => {
+    loadUrbanist().catch(() => undefined);
+    dismissBootGate();
+    history.onReady();
+    fetchAheadWhenIdle([AppNavigator, ...screensFetchedAhead, { preload: preloadMessageBar }]);
+  }, [history]);
+
+  const route = shown.kind === 'first' ? shown.route : null;
+  useEffect(() => {
+    if (route != null && route.name !== firstRoute) history.onStateChange();
+  }, [route, history]);
+
+  return (
+    <SafeAreaProvider>
+      <View style={styles.page}>
+        {shown.kind === 'navigator' ? (
+          <AppNavigator
+            {...shown.handover}
+            history={history}
+            onStack={(next) => {
+              stack.current = next;
+            }}
+          />
+        ) : (
+          <AppNavigationContext.Provider value={navigation}>
+            {shown.route.name === firstRoute ? (
+              <CheckingLoginScreen key={shown.route.key} />
+            ) : (
+              <SelectLanguage key={shown.route.key} />
+            )}
+          </AppNavigationContext.Provider>
+        )}
+        {updatedUnderUser() ? (
+          <Suspense fallback={null}>
+            <UpdatedNotice />
+          </Suspense>
+        ) : null}
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});
