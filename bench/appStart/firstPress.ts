@@ -52,18 +52,81 @@ export async function pressStart(page: Page, timeoutMs: number): Promise<Respons
   };
 }
 
-interface IdleGlobal {
+/** The part of the page's globals used here (the bench compiles without the DOM's types). */
+interface PageGlobals {
   requestIdleCallback(callback: () => void, options: { timeout: number }): void;
+  setTimeout(callback: () => void, ms: number): void;
+  navigator: {
+    serviceWorker?: {
+      controller: unknown;
+      getRegistration(): Promise<unknown>;
+      ready: Promise<unknown>;
+      addEventListener(type: string, listener: () => void, options: { once: boolean }): void;
+    };
+  };
 }
 
-/** Waits until the page is quiet: loaded, no request for 500 ms, then an idle main thread. */
+/** A page without requests in flight this long is taken to be done with what it fetches. */
+const QUIET_MS = 1_000;
+/** How long a service worker may take to control the page once it is installed. */
+const CONTROL_WAIT_MS = 10_000;
+
+/** Resolves once the page has had no request in flight for `QUIET_MS`. */
+function noRequestsFor(page: Page, timeoutMs: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let inFlight = 0;
+    let quietTimer: NodeJS.Timeout | undefined;
+    const done = (error?: Error) => {
+      clearTimeout(quietTimer);
+      clearTimeout(deadline);
+      page.off('request', started).off('requestfinished', ended).off('requestfailed', ended);
+      if (error) reject(error);
+      else resolve();
+    };
+    const deadline = setTimeout(
+      () => done(new Error(`requests still in flight after ${timeoutMs} ms`)),
+      timeoutMs,
+    );
+    const arm = () => {
+      clearTimeout(quietTimer);
+      if (inFlight === 0) quietTimer = setTimeout(() => done(), QUIET_MS);
+    };
+    const started = () => {
+      inFlight++;
+      arm();
+    };
+    const ended = () => {
+      inFlight = Math.max(0, inFlight - 1);
+      arm();
+    };
+    page.on('request', started).on('requestfinished', ended).on('requestfailed', ended);
+    arm();
+  });
+}
+
+/**
+ * Waits until the page is quiet: loaded, in the hands of its service worker if it registers
+ * one, no request in flight for a second (the page's own fetches after the first screen are
+ * done), then an idle main thread.
+ */
 export async function quiet(page: Page, timeoutMs: number): Promise<void> {
   await page.waitForLoadState('load', { timeout: timeoutMs });
-  await page.waitForLoadState('networkidle', { timeout: timeoutMs });
+  await page.evaluate(async (controlWaitMs) => {
+    const window = globalThis as unknown as PageGlobals;
+    const workers = window.navigator.serviceWorker;
+    if (!workers || !(await workers.getRegistration())) return;
+    await workers.ready;
+    if (workers.controller) return;
+    await new Promise<void>((resolve) => {
+      workers.addEventListener('controllerchange', resolve, { once: true });
+      window.setTimeout(resolve, controlWaitMs);
+    });
+  }, CONTROL_WAIT_MS);
+  await noRequestsFor(page, timeoutMs);
   await page.evaluate(
     (idleTimeoutMs) =>
       new Promise<void>((resolve) =>
-        (globalThis as unknown as IdleGlobal).requestIdleCallback(() => resolve(), {
+        (globalThis as unknown as PageGlobals).requestIdleCallback(resolve, {
           timeout: idleTimeoutMs,
         }),
       ),
