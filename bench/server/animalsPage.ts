@@ -2,7 +2,7 @@
 // server, a bare node:http handler running the same SQL, and a one-route Fastify app around
 // that handler (the framework's floor). The three run at the same time, each server and its
 // own autocannon (64 connections) pinned to a core of their own, in rounds of 5 s; the cores
-// change hands each round. Neither side compresses: the client sends no Accept-Encoding.
+// change hands each round, so that each server has each pair of cores equally often. Neither side compresses: the client sends no Accept-Encoding.
 import { freePort, median } from '@vet/test-support';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -32,7 +32,8 @@ const ANIMALS = 1000;
 const CONNECTIONS = 64;
 const SECONDS = 5;
 const WARM_UP_SECONDS = 3;
-const ROUNDS = 10;
+/** Each server gets each pair of cores this many times. */
+const ROUNDS_PER_SLOT = 4;
 const PATH = `${PAGE_PATH}?`;
 
 interface Contender {
@@ -104,6 +105,7 @@ try {
     contenders.map((c) => c.url),
     headers,
   );
+  const ROUNDS = ROUNDS_PER_SLOT * contenders.length;
   const cores = allowedCores().filter((core) => core !== 0);
   const slots = contenders.map((_, i) => [cores[2 * i], cores[2 * i + 1]] as number[]);
   if (cores.length < 2 * contenders.length) {

@@ -20,7 +20,7 @@ import { judged, ratioLine, row, summary, type Measurement } from './measure.js'
 
 const ANIMALS = 1000;
 const PROCESSES = 3;
-const ROUNDS = 6;
+const ROUNDS = 8;
 const SECONDS = 6;
 const WARM_UP_SECONDS = 2;
 const CONNECTIONS = 64;
@@ -43,11 +43,15 @@ interface Side {
   stop(): Promise<void>;
 }
 
-async function side(name: string, processes: { pid: number; port: number }[]): Promise<Side> {
+async function side(
+  name: string,
+  processes: { pid: number; port: number }[],
+  nginxCores: number[] | undefined,
+): Promise<Side> {
   const upstream = processes.map(({ port }) => `127.0.0.1:${port}`);
   const [one, three] = await Promise.all([
-    startNginx(upstream.slice(0, 1), '/nonexistent'),
-    startNginx(upstream, '/nonexistent'),
+    startNginx(upstream.slice(0, 1), '/nonexistent', { cores: nginxCores }),
+    startNginx(upstream, '/nonexistent', { cores: nginxCores }),
   ]);
   return {
     name,
@@ -75,12 +79,14 @@ try {
   stops.push(...servers.map((server) => () => server.kill()));
   const bare = await Promise.all(count.map(() => bareProcess(url)));
   stops.push(...bare.map((server) => server.stop));
-  const sides = [await side('ours', servers), await side('bare', bare)];
-  stops.push(...sides.map((s) => s.stop), ...sides.map((s) => () => void s.load.child.kill()));
-
-  // Both sides on the same cores, one after the other: a process each, the load generator apart.
+  // Both sides on the same cores, one after the other: a process each, the load generator apart,
+  // and nginx on the cores left (unpinned when fewer than two are).
   const cores = allowedCores().filter((core) => core !== 0);
   if (cores.length < PROCESSES + 1) throw new Error(`needs ${PROCESSES + 1} cores besides core 0`);
+  const left = cores.slice(PROCESSES + 1, PROCESSES + 3);
+  const nginxCores = left.length === 2 ? left : undefined;
+  const sides = [await side('ours', servers, nginxCores), await side('bare', bare, nginxCores)];
+  stops.push(...sides.map((s) => s.stop), ...sides.map((s) => () => void s.load.child.kill()));
   for (const { pids, load } of sides) {
     pids.forEach((pid, p) => pin(pid, [cores[p] ?? 0]));
     pin(load.pid, [cores[PROCESSES] ?? 0]);
@@ -96,7 +102,8 @@ try {
   console.log(
     `GET ${PATH} (20 of ${ANIMALS} animals) through nginx, ${CONNECTIONS} connections, ` +
       `${ROUNDS} rounds of ${SECONDS} s; PostgreSQL; the processes on cores ` +
-      `${cores.slice(0, PROCESSES).join(',')}, the load generator on ${cores[PROCESSES]}`,
+      `${cores.slice(0, PROCESSES).join(',')}, the load generator on ${cores[PROCESSES]}, ` +
+      `nginx on ${nginxCores?.join(',') ?? 'any'}`,
   );
   for (const s of sides) for (const size of SIZES) await alone(s, size, WARM_UP_SECONDS);
   const runs = { one: [[], []] as Measurement[][], three: [[], []] as Measurement[][] };

@@ -38,10 +38,19 @@ export function createLogger(
   return pino(options);
 }
 
-/** Fastify's lines per request, at debug level instead of info; errors stay errors. */
+type LevelCheck = Partial<Pick<Logger, 'isLevelEnabled'>>;
+
+/** False only when the logger says that it writes no debug lines. */
+const writesDebug = (log: FastifyBaseLogger) =>
+  (log as LevelCheck).isLevelEnabled?.('debug') !== false;
+
+/**
+ * Fastify's lines per request, at debug level instead of info; errors stay errors. Below debug,
+ * a request builds nothing for lines that are not written.
+ */
 export class RequestLogAtDebug extends LogController {
   override incomingRequest(request: FastifyRequest): void {
-    request.log.debug({ req: request }, 'incoming request');
+    if (writesDebug(request.log)) request.log.debug({ req: request }, 'incoming request');
   }
 
   override requestCompleted(
@@ -50,7 +59,9 @@ export class RequestLogAtDebug extends LogController {
     reply: FastifyReply,
   ): void {
     if (error) super.requestCompleted(error, request, reply);
-    else reply.log.debug({ res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    else if (writesDebug(reply.log)) {
+      reply.log.debug({ res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    }
   }
 
   override routeNotFound(request: FastifyRequest): void {
@@ -79,9 +90,13 @@ class LazyChildLogger {
   }
 
   #write(level: Level, args: unknown[]): void {
-    const parent = this.parent as Partial<Pick<Logger, 'isLevelEnabled'>>;
-    if (parent.isLevelEnabled?.(level) === false) return;
+    if (!this.isLevelEnabled(level)) return;
     (this.#made()[level] as Write)(...args);
+  }
+
+  /** Its pino child's answer once made, the parent's before; true for one that cannot tell. */
+  isLevelEnabled(level: string): boolean {
+    return ((this.#child ?? this.parent) as LevelCheck).isLevelEnabled?.(level) !== false;
   }
 
   get level(): string {

@@ -24,9 +24,14 @@ function nginxBinary(): string {
 
 /**
  * Debian's nginx on a free loopback port with the configuration of deploy/ (rendered by its
- * own script) in front of `servers`, inside a minimal main configuration of its own.
+ * own script) in front of `servers`, inside a minimal main configuration of its own; on
+ * `cores` only, if given.
  */
-export async function startNginx(servers: string[], appDist: string): Promise<NginxServer> {
+export async function startNginx(
+  servers: string[],
+  appDist: string,
+  { cores }: { cores?: number[] } = {},
+): Promise<NginxServer> {
   const dir = mkdtempSync(join(tmpdir(), 'vet-nginx-'));
   mkdirSync(join(dir, 'logs'));
   const port = await freePort();
@@ -61,13 +66,11 @@ export async function startNginx(servers: string[], appDist: string): Promise<Ng
       '',
     ].join('\n'),
   );
-  const child = spawn(
-    nginxBinary(),
-    ['-p', dir, '-c', join(dir, 'nginx.conf'), '-g', 'daemon off;'],
-    {
-      stdio: ['ignore', 'ignore', 'pipe'],
-    },
-  );
+  const command = [nginxBinary(), '-p', dir, '-c', join(dir, 'nginx.conf'), '-g', 'daemon off;'];
+  // Pinned from the start, so that the workers it forks are pinned too.
+  const pinned = cores ? ['taskset', '-c', cores.join(','), ...command] : command;
+  const [binary = '', ...args] = pinned;
+  const child = spawn(binary, args, { stdio: ['ignore', 'ignore', 'pipe'] });
   let output = '';
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
