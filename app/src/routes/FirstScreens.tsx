@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CheckingLoginScreen } from '../CheckingLoginScreen';
+import { GateLook } from '../GateLook';
 import { preloadMessageBar } from '../components/MessageBar';
 import { loadUrbanist } from '../core/fonts';
 import { firstRoute, type RouteName } from '../core/navigation/appStackParams';
@@ -30,6 +31,8 @@ const UpdatedNotice = lazy(() =>
   import('../components/UpdatedNotice').then((m) => ({ default: m.UpdatedNotice })),
 );
 
+const nextCode = [AppNavigator, ...screensFetchedAhead];
+
 const languageRoute = '/select_language' satisfies RouteName;
 
 interface FirstRoute extends ShownRoute {
@@ -38,6 +41,8 @@ interface FirstRoute extends ShownRoute {
 
 type Shown =
   | { kind: 'first'; route: FirstRoute }
+  /** The navigator's code is on its way. */
+  | { kind: 'waiting' }
   | { kind: 'navigator'; handover: Omit<Handover, 'history' | 'onStack'> };
 
 let keys = 0;
@@ -50,10 +55,21 @@ export function FirstScreens(): ReactElement {
   const history = useBrowserHistory(() => stack.current);
 
   const navigation = useMemo<AppNavigation>(() => {
+    // The navigator renders at once when its code is in: a render that waited for code would be
+    // sliced between frames, several times slower. Until then the gate's look shows.
     const handOver = (
       routes: readonly { key?: string; name: RouteName }[],
       then?: (next: AppNavigation) => void,
-    ) => setShown({ kind: 'navigator', handover: { routes, then } });
+    ) => {
+      const show = () => setShown({ kind: 'navigator', handover: { routes, then } });
+      if (AppNavigator.isLoaded()) {
+        show();
+        return;
+      }
+      setShown({ kind: 'waiting' });
+      // The next screens' code comes beside the navigator's, so that they too render at once.
+      void Promise.all(nextCode.map((code) => code.preload())).then(show);
+    };
     const goOn = (then: (next: AppNavigation) => void) => handOver(firstStack.current, then);
     return {
       push: (...target) => goOn((next) => next.push(...target)),
@@ -78,7 +94,7 @@ export function FirstScreens(): ReactElement {
     loadUrbanist().catch(() => undefined);
     dismissBootGate();
     history.onReady();
-    fetchAheadWhenIdle([AppNavigator, ...screensFetchedAhead, { preload: preloadMessageBar }]);
+    fetchAheadWhenIdle([...nextCode, { preload: preloadMessageBar }]);
   }, [history]);
 
   const route = shown.kind === 'first' ? shown.route : null;
@@ -89,6 +105,7 @@ export function FirstScreens(): ReactElement {
   return (
     <SafeAreaProvider>
       <View style={styles.page}>
+        {shown.kind === 'waiting' ? <GateLook /> : null}
         {shown.kind === 'navigator' ? (
           <AppNavigator
             {...shown.handover}
@@ -97,7 +114,8 @@ export function FirstScreens(): ReactElement {
               stack.current = next;
             }}
           />
-        ) : (
+        ) : null}
+        {shown.kind === 'first' ? (
           <AppNavigationContext.Provider value={navigation}>
             {shown.route.name === firstRoute ? (
               <CheckingLoginScreen key={shown.route.key} />
@@ -105,7 +123,7 @@ export function FirstScreens(): ReactElement {
               <SelectLanguage key={shown.route.key} />
             )}
           </AppNavigationContext.Provider>
-        )}
+        ) : null}
         {updatedUnderUser() ? (
           <Suspense fallback={null}>
             <UpdatedNotice />

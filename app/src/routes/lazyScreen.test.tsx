@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { Profiler, type ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { CHUNK_RETRY_DELAYS_MS, withRetries } from '../core/web/laterCode';
@@ -33,6 +33,26 @@ describe('lazyScreen', () => {
 
     expect(await screen.findByText('the screen')).toBeTruthy();
     expect(screen.queryByTestId('pulsing-logo')).toBeNull();
+  });
+
+  it("shows a screen whose code was fetched ahead in its first frame, without the gate's look", async () => {
+    const module = deferredModule();
+    const Lazy = lazyScreen(
+      () => module.promise,
+      (m) => m.Screen,
+    );
+    Lazy.preload();
+    module.settle.resolve({ Screen: () => <Text>the screen</Text> });
+    await module.promise;
+
+    const commits: string[] = [];
+    await render(
+      <Profiler id="screen" onRender={(_id, phase) => commits.push(phase)}>
+        <Lazy />
+      </Profiler>,
+    );
+    expect(screen.getByText('the screen')).toBeTruthy();
+    expect(commits).toEqual(['mount']);
   });
 
   it('shows the failure message with "Retry" when the code cannot be fetched', async () => {

@@ -68,19 +68,40 @@ export type ScreenBuilder = ComponentType;
 
 /** A screen whose code comes when it is first shown, or before when asked. */
 export type LazyScreenBuilder<P extends object = object> = ComponentType<P> & {
-  /** Fetches the screen's code now; a failure is left to the screen's own load. */
-  preload(): void;
+  /**
+   * Fetches the screen's code now; true once it is in, false if it cannot be fetched (left to
+   * the screen's own load).
+   */
+  preload(): Promise<boolean>;
+  /** Whether the code is in: the screen then renders in its first frame. */
+  isLoaded(): boolean;
 };
 
+/** A thenable that calls back at once: React then renders a lazy component without waiting. */
+function settled<T>(value: T): Promise<T> {
+  return { then: (resolve: (value: T) => unknown) => resolve(value) } as unknown as Promise<T>;
+}
+
 /**
- * A route's screen from a module loaded on first use; `pick` names the export. React keeps a
- * failed load for good, so "Retry" starts a new one.
+ * A route's screen from a module loaded on first use; `pick` names the export. A module already
+ * fetched (ahead, or by an earlier screen) shows at once, without a frame of the gate's look.
+ * React keeps a failed load for good, so "Retry" starts a new one.
  */
 export function lazyScreen<M, P extends object = object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
 ): LazyScreenBuilder<P> {
-  const loadScreen = () => lazy(async () => ({ default: pick(await loadLaterCode(load)) }));
+  let loaded: { module: M } | null = null;
+  const keep = (module: M) => {
+    loaded = { module };
+    return module;
+  };
+  const loadScreen = () =>
+    lazy(() =>
+      loaded != null
+        ? settled({ default: pick(loaded.module) })
+        : loadLaterCode(load).then((module) => ({ default: pick(keep(module)) })),
+    );
   let Screen = loadScreen();
   function LazyScreen(props: P): ReactElement {
     const [, setAttempts] = useState(0);
@@ -96,9 +117,17 @@ export function lazyScreen<M, P extends object = object>(
       </ChunkErrorBoundary>
     );
   }
-  LazyScreen.preload = () => {
-    load().catch(() => undefined);
-  };
+  LazyScreen.isLoaded = () => loaded != null;
+  LazyScreen.preload = () =>
+    loaded != null
+      ? Promise.resolve(true)
+      : load().then(
+          (module) => {
+            keep(module);
+            return true;
+          },
+          () => false,
+        );
   return LazyScreen;
 }
 
