@@ -52,24 +52,12 @@ export async function pressStart(page: Page, timeoutMs: number): Promise<Respons
   };
 }
 
-/** The part of the page's globals used here (the bench compiles without the DOM's types). */
-interface PageGlobals {
+interface IdleGlobal {
   requestIdleCallback(callback: () => void, options: { timeout: number }): void;
-  setTimeout(callback: () => void, ms: number): void;
-  navigator: {
-    serviceWorker?: {
-      controller: unknown;
-      getRegistration(): Promise<unknown>;
-      ready: Promise<unknown>;
-      addEventListener(type: string, listener: () => void, options: { once: boolean }): void;
-    };
-  };
 }
 
 /** A page without requests in flight this long is taken to be done with what it fetches. */
 const QUIET_MS = 1_000;
-/** How long a service worker may take to control the page once it is installed. */
-const CONTROL_WAIT_MS = 10_000;
 
 /** Resolves once the page has had no request in flight for `QUIET_MS`. */
 function noRequestsFor(page: Page, timeoutMs: number): Promise<void> {
@@ -105,28 +93,16 @@ function noRequestsFor(page: Page, timeoutMs: number): Promise<void> {
 }
 
 /**
- * Waits until the page is quiet: loaded, in the hands of its service worker if it registers
- * one, no request in flight for a second (the page's own fetches after the first screen are
- * done), then an idle main thread.
+ * Waits until the page is quiet: loaded, no request in flight for a second (what the page fetches
+ * after its first screen is in), then an idle main thread.
  */
 export async function quiet(page: Page, timeoutMs: number): Promise<void> {
   await page.waitForLoadState('load', { timeout: timeoutMs });
-  await page.evaluate(async (controlWaitMs) => {
-    const window = globalThis as unknown as PageGlobals;
-    const workers = window.navigator.serviceWorker;
-    if (!workers || !(await workers.getRegistration())) return;
-    await workers.ready;
-    if (workers.controller) return;
-    await new Promise<void>((resolve) => {
-      workers.addEventListener('controllerchange', resolve, { once: true });
-      window.setTimeout(resolve, controlWaitMs);
-    });
-  }, CONTROL_WAIT_MS);
   await noRequestsFor(page, timeoutMs);
   await page.evaluate(
     (idleTimeoutMs) =>
       new Promise<void>((resolve) =>
-        (globalThis as unknown as PageGlobals).requestIdleCallback(resolve, {
+        (globalThis as unknown as IdleGlobal).requestIdleCallback(resolve, {
           timeout: idleTimeoutMs,
         }),
       ),
