@@ -72,8 +72,9 @@ test('fetched without running: only the bytes are fetched, the asking import() n
     const importLater = () => loadBundle('/later.js').then(() => ran.push('/later.js'));
 
     fetchWithoutRunning(importLater);
+    fetchWithoutRunning(() => loadBundle('/other.js'));
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(fetched).toEqual([SHARED, '/later.js']);
+    expect(fetched).toEqual([SHARED, '/later.js', '/other.js']);
     expect(loaded).toEqual([]);
     expect(ran).toEqual([]);
 

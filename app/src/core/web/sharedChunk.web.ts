@@ -22,6 +22,7 @@ export function loadSharedChunkWithLaterChunks(): void {
   }
   const loadBundle = load as LoadBundle;
   let sharedLoaded = false;
+  let sharedFetched = false;
   // The later chunk runs only after the shared one: Expo's import() first requires a chunk's
   // module synchronously when it is already defined, and a module whose imports are missing
   // then fails for good. Until the shared chunk is in, the later one is fetched beside it.
@@ -29,7 +30,9 @@ export function loadSharedChunkWithLaterChunks(): void {
     if (definingOnly) {
       // Only the bytes, for the browser's cache and the service worker; the import() that asked
       // never settles. The next import() of the module loads it from there and runs it.
-      for (const href of sharedLoaded ? [path] : [shared, path]) fetch(href).catch(() => undefined);
+      if (!sharedFetched && !sharedLoaded) fetchBytes(shared);
+      sharedFetched = true;
+      fetchBytes(path);
       return new Promise<void>(() => undefined);
     }
     if (!sharedLoaded) fetchAhead(path);
@@ -53,6 +56,10 @@ export function fetchWithoutRunning(load: () => Promise<unknown>): void {
   } finally {
     definingOnly = false;
   }
+}
+
+function fetchBytes(href: string): void {
+  fetch(href).catch(() => undefined);
 }
 
 function fetchAhead(href: string): void {
