@@ -154,6 +154,17 @@ try {
       ours.map((ratio, r) => ratio / (bares[r] ?? NaN)),
     ),
   );
+  // A slower single process scales better against the same ceiling: the sizes side by side.
+  for (const size of SIZES) {
+    const [own = [], bareRuns = []] = runs[size];
+    const label = size === 'one' ? '1 process' : `${PROCESSES} processes`;
+    console.log(
+      ratioLine(
+        `ours / bare, ${label}`,
+        own.map((m, r) => m.throughput / (bareRuns[r]?.throughput ?? NaN)),
+      ),
+    );
+  }
 } finally {
   for (const stop of stops.reverse()) await stop();
   await drop();

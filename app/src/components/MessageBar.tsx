@@ -12,6 +12,7 @@ import {
 
 import { useShownText } from '../core/i18n/shownText';
 import { loadLaterCode } from '../core/web/laterCode';
+import { fetchWithoutRunning } from '../core/web/sharedChunk';
 
 const DISPLAY_TIME_MS = 4000;
 
@@ -21,9 +22,9 @@ const lazySnackbar = () =>
 // React keeps a failed load for good: the next message tries a new one.
 let MessageSnackbar = lazySnackbar();
 
-/** Fetches the bar's look ahead, e.g. in idle time. */
-export function preloadMessageBar(): void {
-  loadSnackbar().catch(() => undefined);
+/** Fetches the bar's look in idle time, without running it yet. */
+export function prefetchMessageBar(): void {
+  fetchWithoutRunning(loadSnackbar);
 }
 
 /** A bar whose look cannot be fetched (the link is down) is left out, not the screen. */

@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CheckingLoginScreen } from '../CheckingLoginScreen';
 import { GateLook } from '../GateLook';
-import { preloadMessageBar } from '../components/MessageBar';
+import { prefetchMessageBar } from '../components/MessageBar';
 import { loadUrbanist } from '../core/fonts';
 import { firstRoute, type RouteName } from '../core/navigation/appStackParams';
 import { AppNavigationContext, type AppNavigation } from '../core/navigation/useAppNavigation';
@@ -61,14 +61,22 @@ export function FirstScreens(): ReactElement {
       routes: readonly { key?: string; name: RouteName }[],
       then?: (next: AppNavigation) => void,
     ) => {
-      const show = () => setShown({ kind: 'navigator', handover: { routes, then } });
+      let shownNext = false;
+      const show = () => {
+        shownNext = true;
+        setShown({ kind: 'navigator', handover: { routes, then } });
+      };
       if (AppNavigator.isLoaded()) {
         show();
         return;
       }
-      setShown({ kind: 'waiting' });
       // The next screens' code comes beside the navigator's, so that they too render at once.
+      // Code fetched ahead only needs running, which ends before the next task: no frame of the
+      // gate's look then.
       void Promise.all(nextCode.map((code) => code.preload())).then(show);
+      setTimeout(() => {
+        if (!shownNext) setShown({ kind: 'waiting' });
+      }, 0);
     };
     const goOn = (then: (next: AppNavigation) => void) => handOver(firstStack.current, then);
     return {
@@ -94,7 +102,7 @@ export function FirstScreens(): ReactElement {
     loadUrbanist().catch(() => undefined);
     dismissBootGate();
     history.onReady();
-    fetchAheadWhenIdle([...nextCode, { preload: preloadMessageBar }]);
+    fetchAheadWhenIdle([...nextCode, { prefetch: prefetchMessageBar }]);
   }, [history]);
 
   const route = shown.kind === 'first' ? shown.route : null;

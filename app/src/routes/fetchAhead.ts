@@ -3,9 +3,9 @@
 import { whenIdleAfterFirstScreen } from '../core/web/afterFirstScreen';
 import { loadEveryCatalog } from '../core/i18n/i18n';
 
-export function fetchAheadWhenIdle(screens: readonly { preload: () => void }[]): void {
+export function fetchAheadWhenIdle(screens: readonly { prefetch: () => void }[]): void {
   whenIdleAfterFirstScreen(() => {
-    for (const screen of screens) screen.preload();
+    for (const screen of screens) screen.prefetch();
     loadEveryCatalog();
   });
 }

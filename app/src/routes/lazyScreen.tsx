@@ -16,6 +16,7 @@ import { Colors, normalTextStyle, textButtonStyle } from '../constants';
 import { en } from '../core/i18n/catalogs/en';
 import { useTranslation } from '../core/i18n/useTranslation';
 import { loadLaterCode } from '../core/web/laterCode';
+import { fetchWithoutRunning } from '../core/web/sharedChunk';
 import { GateLook } from '../GateLook';
 
 export const chunkFailedMessage = en.lazyScreen.failed;
@@ -75,6 +76,8 @@ export type LazyScreenBuilder<P extends object = object> = ComponentType<P> & {
   preload(): Promise<boolean>;
   /** Whether the code is in: the screen then renders in its first frame. */
   isLoaded(): boolean;
+  /** Fetches the screen's code in idle time, once, without running it yet. */
+  prefetch(): void;
 };
 
 /** A thenable that calls back at once: React then renders a lazy component without waiting. */
@@ -117,7 +120,13 @@ export function lazyScreen<M, P extends object = object>(
       </ChunkErrorBoundary>
     );
   }
+  let prefetched = false;
   LazyScreen.isLoaded = () => loaded != null;
+  LazyScreen.prefetch = () => {
+    if (prefetched || loaded != null) return;
+    prefetched = true;
+    fetchWithoutRunning(load);
+  };
   LazyScreen.preload = () =>
     loaded != null
       ? Promise.resolve(true)

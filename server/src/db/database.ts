@@ -77,15 +77,26 @@ function withNamedStatements(pool: pg.Pool): PostgresPool {
     }
     return name;
   };
+  const wrap = (client: pg.PoolClient): PostgresPoolClient => {
+    // Kysely passes a cursor only to stream, which this app does not do.
+    const query = ((sql: string, parameters: readonly unknown[]) =>
+      parameters.length > 0
+        ? client.query({ name: nameOf(sql), text: sql, values: [...parameters] })
+        : client.query(sql)) as unknown as PostgresPoolClient['query'];
+    // The pool gives each checkout a release of its own: looked up when called.
+    return { query, release: (destroy?: boolean) => client.release(destroy) };
+  };
+  // One wrapper per connection, as Kysely keeps its connection objects by client.
+  const wrappers = new WeakMap<pg.PoolClient, PostgresPoolClient>();
   return {
     async connect() {
       const client = await pool.connect();
-      // Kysely passes a cursor only to stream, which this app does not do.
-      const query = ((sql: string, parameters: readonly unknown[]) =>
-        parameters.length > 0
-          ? client.query({ name: nameOf(sql), text: sql, values: [...parameters] })
-          : client.query(sql)) as unknown as PostgresPoolClient['query'];
-      return { query, release: (destroy?: boolean) => client.release(destroy) };
+      let wrapper = wrappers.get(client);
+      if (wrapper === undefined) {
+        wrapper = wrap(client);
+        wrappers.set(client, wrapper);
+      }
+      return wrapper;
     },
     end: () => pool.end(),
   };

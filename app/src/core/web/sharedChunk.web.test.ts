@@ -1,5 +1,5 @@
 /** @jest-environment jsdom */
-import { loadSharedChunkWithLaterChunks } from './sharedChunk.web';
+import { fetchWithoutRunning, loadSharedChunkWithLaterChunks } from './sharedChunk.web';
 
 const SHARED = '/_expo/static/js/web/__common-0123.js';
 const scope = globalThis as Record<string, unknown>;
@@ -50,4 +50,38 @@ test('a page without the meta tag is left alone', () => {
   loadSharedChunkWithLaterChunks();
   expect(scriptsOfPage()).toEqual([]);
   expect(scope.__loadBundleAsync).toBeUndefined();
+});
+
+test('fetched without running: only the bytes are fetched, the asking import() never settles, the next one loads the chunks', async () => {
+  pageNamingSharedChunk();
+  const loaded: string[] = [];
+  scope.__loadBundleAsync = async (path: string) => {
+    loaded.push(path);
+  };
+  const fetched: string[] = [];
+  const realFetch = globalThis.fetch;
+  globalThis.fetch = (async (href: string) => {
+    fetched.push(href);
+    return new Response('');
+  }) as typeof fetch;
+  try {
+    loadSharedChunkWithLaterChunks();
+    const loadBundle = scope.__loadBundleAsync as (path: string) => Promise<void>;
+    const ran: string[] = [];
+    // What Expo's import() does with a module that is not defined yet.
+    const importLater = () => loadBundle('/later.js').then(() => ran.push('/later.js'));
+
+    fetchWithoutRunning(importLater);
+    fetchWithoutRunning(() => loadBundle('/other.js'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fetched).toEqual([SHARED, '/later.js', '/other.js']);
+    expect(loaded).toEqual([]);
+    expect(ran).toEqual([]);
+
+    await importLater();
+    expect(loaded).toEqual([SHARED, '/later.js']);
+    expect(ran).toEqual(['/later.js']);
+  } finally {
+    globalThis.fetch = realFetch;
+  }
 });

@@ -5,6 +5,10 @@
 type LoadBundle = (path: string) => Promise<void>;
 type MetroGlobals = Record<string, unknown> & { __METRO_GLOBAL_PREFIX__?: string };
 
+/** Set while an import() is only to fetch its chunks. */
+let definingOnly = false;
+let loaderWrapped = false;
+
 export function loadSharedChunkWithLaterChunks(): void {
   const shared = document.querySelector<HTMLMetaElement>('meta[name="shared-chunk"]')?.content;
   if (!shared) return;
@@ -18,16 +22,44 @@ export function loadSharedChunkWithLaterChunks(): void {
   }
   const loadBundle = load as LoadBundle;
   let sharedLoaded = false;
+  let sharedFetched = false;
   // The later chunk runs only after the shared one: Expo's import() first requires a chunk's
   // module synchronously when it is already defined, and a module whose imports are missing
   // then fails for good. Until the shared chunk is in, the later one is fetched beside it.
   scope[key] = (path: string) => {
+    if (definingOnly) {
+      // Only the bytes, for the browser's cache and the service worker; the import() that asked
+      // never settles. The next import() of the module loads it from there and runs it.
+      if (!sharedFetched && !sharedLoaded) fetchBytes(shared);
+      sharedFetched = true;
+      fetchBytes(path);
+      return new Promise<void>(() => undefined);
+    }
     if (!sharedLoaded) fetchAhead(path);
     return loadBundle(shared).then(() => {
       sharedLoaded = true;
       return loadBundle(path);
     });
   };
+  loaderWrapped = true;
+}
+
+/**
+ * Fetches the chunks of `load`'s import() without parsing or running them, so that idle time
+ * does not block the page for code the user may never need; the first real import() runs them.
+ * Without the chunk loader to hook, the import() runs in full.
+ */
+export function fetchWithoutRunning(load: () => Promise<unknown>): void {
+  definingOnly = loaderWrapped;
+  try {
+    load().catch(() => undefined);
+  } finally {
+    definingOnly = false;
+  }
+}
+
+function fetchBytes(href: string): void {
+  fetch(href).catch(() => undefined);
 }
 
 function fetchAhead(href: string): void {
