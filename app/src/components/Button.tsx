@@ -65,16 +65,7 @@ const pressedTint = (color: string) => `${color}1F`;
 export function Button(props: ButtonProps): ReactElement {
   switch (props.preset) {
     case 'elevated':
-      return (
-        <ElevatedButton
-          label={props.label}
-          labelStyle={props.labelStyle}
-          color={props.color}
-          width={props.width}
-          height={props.height}
-          onPress={props.onPress}
-        />
-      );
+      return <ElevatedButton {...props} />;
     case 'link':
       return <LinkButton {...props} />;
     default:

@@ -34,7 +34,7 @@ const DISABLED_LABEL = 'rgba(28, 27, 31, 0.38)';
 const LEVEL1_SURFACE = 'rgb(247, 243, 249)';
 
 /** Material 3's shadow for elevation 0 to 2, on each platform's terms. */
-function shadow(elevation: Animated.Value, noWidth: Animated.Value) {
+function shadow(elevation: Animated.Value) {
   const levels = [0, 1, 2];
   if (Platform.OS === 'android') {
     return { elevation: elevation.interpolate({ inputRange: levels, outputRange: [0, 3, 6] }) };
@@ -43,7 +43,7 @@ function shadow(elevation: Animated.Value, noWidth: Animated.Value) {
     shadowColor: '#000000',
     // Both parts animated, or react-native-web drops the shadow.
     shadowOffset: {
-      width: noWidth,
+      width: new Animated.Value(0),
       height: elevation.interpolate({ inputRange: levels, outputRange: [0, 1, 2] }),
     },
     shadowOpacity: elevation.interpolate({
@@ -64,8 +64,10 @@ export function ElevatedButton({
   onPress,
 }: ElevatedButtonProps): ReactElement {
   const disabled = onPress == null;
-  const [elevation] = useState(() => new Animated.Value(disabled ? 0 : 1));
-  const [noWidth] = useState(() => new Animated.Value(0));
+  const [{ elevation, elevationShadow }] = useState(() => {
+    const value = new Animated.Value(disabled ? 0 : 1);
+    return { elevation: value, elevationShadow: shadow(value) };
+  });
   const lift = (toValue: number, duration: number) =>
     Animated.timing(elevation, { toValue, duration, useNativeDriver: false }).start();
   const ripple = pressRipple(color);
@@ -75,7 +77,7 @@ export function ElevatedButton({
       style={[
         styles.surface,
         { backgroundColor: disabled ? DISABLED_FILL : color, width, height },
-        shadow(elevation, noWidth),
+        elevationShadow,
       ]}
     >
       <Pressable

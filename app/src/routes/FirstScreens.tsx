@@ -49,8 +49,10 @@ let keys = 0;
 const routeOf = (name: RouteName): FirstRoute => ({ name, key: `${name}-first${(keys += 1)}` });
 
 export function FirstScreens(): ReactElement {
-  const [shown, setShown] = useState<Shown>(() => ({ kind: 'first', route: routeOf(firstRoute) }));
-  const firstStack = useRef<readonly FirstRoute[]>(shown.kind === 'first' ? [shown.route] : []);
+  const [gate] = useState(() => routeOf(firstRoute));
+  const [shown, setShown] = useState<Shown>({ kind: 'first', route: gate });
+  // The first screens' stack as the history reads it: one route, the one shown.
+  const firstStack = useRef<readonly FirstRoute[]>([gate]);
   const stack = useRef<RouteStack>({ routes: () => firstStack.current, pop: () => undefined });
   const history = useBrowserHistory(() => stack.current);
 

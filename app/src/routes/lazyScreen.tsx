@@ -130,13 +130,12 @@ export function lazyScreen<M, P extends object = object>(
   LazyScreen.preload = () =>
     loaded != null
       ? Promise.resolve(true)
-      : load().then(
-          (module) => {
-            keep(module);
-            return true;
-          },
-          () => false,
-        );
+      : load()
+          .then(keep)
+          .then(
+            () => true,
+            () => false,
+          );
   return LazyScreen;
 }
 

@@ -9,7 +9,19 @@ function formEncode(fields: Record<string, string>): string {
 }
 
 /** A request with no headers but the content type its body implies. */
-export function buildRequest(method: string, url: string, body?: RequestBody): HttpRequest {
+/** `headers` are set last, over the body's Content-Type. */
+export function buildRequest(
+  method: string,
+  url: string,
+  body?: RequestBody,
+  headers: Record<string, string> = {},
+): HttpRequest {
+  const request = requestWithBody(method, url, body);
+  setHeaders(request, headers);
+  return request;
+}
+
+function requestWithBody(method: string, url: string, body?: RequestBody): HttpRequest {
   if (body === undefined) return { method, url, headers: {} };
   if (typeof body === 'string') {
     return { method, url, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body };

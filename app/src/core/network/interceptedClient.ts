@@ -1,6 +1,6 @@
 // The shared HTTP client: interceptors, one retry on a connection closed before the headers,
 // and a time-out per attempt.
-import { buildRequest, copyRequest, setHeaders } from './httpRequest';
+import { buildRequest, copyRequest } from './httpRequest';
 import { sendRequest } from './httpTransport';
 import type { HttpRequest, HttpResponse, Interceptor, RequestBody } from './httpTypes';
 import {
@@ -41,9 +41,7 @@ export class InterceptedClient {
     body: RequestBody,
     headers: Record<string, string> = {},
   ): Promise<HttpResponse> {
-    const request = buildRequest('POST', url, body);
-    setHeaders(request, headers);
-    return this.send(request);
+    return this.send(buildRequest('POST', url, body, headers));
   }
 
   private async send(request: HttpRequest): Promise<HttpResponse> {

@@ -1,5 +1,5 @@
 // One-shot requests without interceptors, token, retry or time-out.
-import { buildRequest, setHeaders } from './httpRequest';
+import { buildRequest } from './httpRequest';
 import { sendRequest } from './httpTransport';
 import type { HttpResponse, RequestBody } from './httpTypes';
 
@@ -10,8 +10,6 @@ export const plainClient = {
     body: RequestBody,
     headers: Record<string, string> = {},
   ): Promise<HttpResponse> {
-    const request = buildRequest('POST', url, body);
-    setHeaders(request, headers);
-    return sendRequest(request);
+    return sendRequest(buildRequest('POST', url, body, headers));
   },
 };

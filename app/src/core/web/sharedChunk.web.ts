@@ -6,7 +6,7 @@ type LoadBundle = (path: string) => Promise<void>;
 type MetroGlobals = Record<string, unknown> & { __METRO_GLOBAL_PREFIX__?: string };
 
 /** Set while an import() is only to fetch its chunks. */
-let definingOnly = false;
+let fetchingOnly = false;
 let loaderWrapped = false;
 
 export function loadSharedChunkWithLaterChunks(): void {
@@ -27,7 +27,7 @@ export function loadSharedChunkWithLaterChunks(): void {
   // module synchronously when it is already defined, and a module whose imports are missing
   // then fails for good. Until the shared chunk is in, the later one is fetched beside it.
   scope[key] = (path: string) => {
-    if (definingOnly) {
+    if (fetchingOnly) {
       // Only the bytes, for the browser's cache and the service worker; the import() that asked
       // never settles. The next import() of the module loads it from there and runs it.
       if (!sharedFetched && !sharedLoaded) fetchBytes(shared);
@@ -50,11 +50,11 @@ export function loadSharedChunkWithLaterChunks(): void {
  * Without the chunk loader to hook, the import() runs in full.
  */
 export function fetchWithoutRunning(load: () => Promise<unknown>): void {
-  definingOnly = loaderWrapped;
+  fetchingOnly = loaderWrapped;
   try {
     load().catch(() => undefined);
   } finally {
-    definingOnly = false;
+    fetchingOnly = false;
   }
 }
 
