@@ -1,6 +1,10 @@
+import { X509Certificate } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { ExpoConfig } from 'expo/config';
 
-import appConfig, { buildNumberOf, checkApiUrlForVariant } from './app.config';
+import appConfig, { buildNumberOf, checkApiUrlForVariant, updatesFor } from './app.config';
 import { version } from './package.json';
 
 function configWith(env: Record<string, string | undefined>): ExpoConfig {
@@ -84,5 +88,29 @@ describe('app.config', () => {
     expect(() =>
       configWith({ APP_VARIANT: 'production', EXPO_PUBLIC_API_URL: 'http://api.example.org' }),
     ).toThrow(/https:/);
+  });
+
+  it.each([
+    ['production', 'https://vetcare.example', 'https://vetcare.example/updates/manifest'],
+    ['preview', 'https://test.vetcare.example/', 'https://test.vetcare.example/updates/manifest'],
+    [undefined, 'http://127.0.0.1:8000', 'http://127.0.0.1:8000/updates/manifest'],
+    ['development', 'http://127.0.0.1:8000', undefined],
+    [undefined, undefined, undefined],
+  ])('a %s build with the API at %s asks for updates at %s', (variant, apiUrl, url) => {
+    const updates = updatesFor(variant, apiUrl);
+    expect(updates.enabled).toBe(url !== undefined);
+    expect('url' in updates ? updates.url : undefined).toBe(url);
+    expect(updates).toMatchObject({ checkAutomatically: 'ON_LOAD', fallbackToCacheTimeout: 0 });
+  });
+
+  it('runs updates made for its version only, signed with its certificate', () => {
+    const config = configWith({ APP_VARIANT: undefined });
+    expect(config.runtimeVersion).toEqual({ policy: 'appVersion' });
+    const pem = readFileSync(join(__dirname, config.updates?.codeSigningCertificate ?? ''), 'utf8');
+    const certificate = new X509Certificate(pem);
+    expect(certificate.verify(certificate.publicKey)).toBe(true);
+    expect(certificate.keyUsage).toContain('1.3.6.1.5.5.7.3.3');
+    expect(Date.parse(certificate.validTo)).toBeGreaterThan(Date.now());
+    expect(config.updates?.codeSigningMetadata).toEqual({ keyid: 'main', alg: 'rsa-v1_5-sha256' });
   });
 });

@@ -11,8 +11,9 @@ const DEFAULT_APP_ID = 'com.example.vetcare';
 /**
  * Permissions that the template or a dependency's manifest declares and the app never uses: the
  * external storage pair (expo-file-system; the app keeps its files in its own folders), the
- * overlay window and the vibrator (template), and biometrics (expo-secure-store's androidx
- * library; the token is not stored behind a fingerprint).
+ * overlay window and the vibrator (template), biometrics (expo-secure-store's androidx
+ * library; the token is not stored behind a fingerprint) and the network state (expo-updates
+ * reads it only to check on Wi-Fi alone, which the app does not ask for).
  */
 export const blockedPermissions = [
   'android.permission.READ_EXTERNAL_STORAGE',
@@ -21,6 +22,7 @@ export const blockedPermissions = [
   'android.permission.VIBRATE',
   'android.permission.USE_BIOMETRIC',
   'android.permission.USE_FINGERPRINT',
+  'android.permission.ACCESS_NETWORK_STATE',
 ];
 
 /**
@@ -60,6 +62,26 @@ export function checkApiUrlForVariant(variant: string | undefined, apiUrl: strin
   }
 }
 
+/** The code-signing certificate of updates (its private key stays with the server). */
+export const UPDATES_CERTIFICATE = './certs/updates-certificate.pem';
+
+/**
+ * Updates from our own server, at the API's address: checked at each start without waiting
+ * (the phone starts with what it has and runs a new update at the next start), only signed ones
+ * run, and never in a development build, which loads its JavaScript from the computer.
+ */
+export function updatesFor(variant: string | undefined, apiUrl: string | undefined) {
+  const enabled = variant !== 'development' && Boolean(apiUrl);
+  return {
+    enabled,
+    ...(enabled ? { url: `${apiUrl?.replace(/\/+$/, '')}/updates/manifest` } : {}),
+    checkAutomatically: 'ON_LOAD' as const,
+    fallbackToCacheTimeout: 0,
+    codeSigningCertificate: UPDATES_CERTIFICATE,
+    codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' as const },
+  };
+}
+
 export default function appConfig({ config }: ConfigContext): ExpoConfig {
   checkApiUrlForVariant(process.env.APP_VARIANT, process.env.EXPO_PUBLIC_API_URL);
   const appId = process.env.APP_ID || DEFAULT_APP_ID;
@@ -77,6 +99,8 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
     backgroundColor: GATE_COLOUR,
     icon: './assets/icon.png',
     platforms: ['ios', 'android', 'web'],
+    runtimeVersion: { policy: 'appVersion' },
+    updates: updatesFor(process.env.APP_VARIANT, process.env.EXPO_PUBLIC_API_URL),
     ios: {
       bundleIdentifier: appId,
       buildNumber: String(buildNumber),

@@ -31,6 +31,8 @@ const expoCli = join(rootDir, 'node_modules', 'expo', 'bin', 'cli');
 const template = join(rootDir, 'node_modules', 'expo', 'template.tgz');
 const offline = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 const INTERNET = 'android.permission.INTERNET';
+/** The API address the prebuild is given: updates are fetched from it. */
+const UPDATES_API_URL = 'https://api.vetcare.example';
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 /** Libraries fetched from Maven by the build, whose manifests only a Gradle build can see. */
 const MAVEN_PERMISSIONS = {
@@ -40,8 +42,8 @@ const MAVEN_PERMISSIONS = {
   ],
 };
 
-function run(command, args, cwd) {
-  const result = spawnSync(command, args, { cwd, env: offline, encoding: 'utf8' });
+function run(command, args, cwd, env = offline) {
+  const result = spawnSync(command, args, { cwd, env, encoding: 'utf8' });
   return { status: result.status, output: `${result.stdout}${result.stderr}` };
 }
 
@@ -121,6 +123,7 @@ describe('the Android project prebuild makes', () => {
       'node',
       [expoCli, 'prebuild', '--platform', 'android', '--no-install', '--template', template],
       copy,
+      { ...offline, EXPO_PUBLIC_API_URL: UPDATES_API_URL },
     );
     android = join(copy, 'android');
   });
@@ -219,5 +222,36 @@ describe('the Android project prebuild makes', () => {
       gradle,
       new RegExp(`\\bversionName "${config.version.replaceAll('.', '\\.')}"\\n`),
     );
+  });
+
+  test('updates come from the API address, for the app version, signed by our certificate', async () => {
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      join(android, 'app', 'src', 'main', 'AndroidManifest.xml'),
+    );
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    const meta = Object.fromEntries(
+      (application['meta-data'] ?? []).map((m) => [m.$['android:name'], m.$['android:value']]),
+    );
+    const updates = (name) => meta[`expo.modules.updates.${name}`];
+    assert.equal(updates('ENABLED'), 'true');
+    assert.equal(updates('EXPO_UPDATE_URL'), `${UPDATES_API_URL}/updates/manifest`);
+    // ON_LOAD, as Android names it.
+    assert.equal(updates('EXPO_UPDATES_CHECK_ON_LAUNCH'), 'ALWAYS');
+    assert.equal(updates('EXPO_UPDATES_LAUNCH_WAIT_MS'), '0');
+    assert.equal(updates('EXPO_RUNTIME_VERSION'), '@string/expo_runtime_version');
+    const strings = readFileSync(res('values/strings.xml'), 'utf8');
+    assert.match(
+      strings,
+      new RegExp(
+        `<string name="expo_runtime_version">${config.version.replaceAll('.', '\\.')}</string>`,
+      ),
+    );
+    const certificate = readFileSync(join(appDir, config.updates.codeSigningCertificate), 'utf8');
+    const normalised = (pem) => pem.replace(/\r\n/g, '\n').trim();
+    assert.equal(normalised(updates('CODE_SIGNING_CERTIFICATE')), normalised(certificate));
+    assert.deepEqual(JSON.parse(updates('CODE_SIGNING_METADATA')), {
+      keyid: 'main',
+      alg: 'rsa-v1_5-sha256',
+    });
   });
 });

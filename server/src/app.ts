@@ -26,6 +26,7 @@ import { outboxMetrics } from './outbox/metrics.js';
 import { sendersFor, type Senders } from './outbox/senders.js';
 import { OutboxWorker } from './outbox/worker.js';
 import { smsChannel } from './sms/channel.js';
+import { updateRoutes } from './updates/routes.js';
 import { verificationRoutes } from './verification/routes.js';
 
 export interface AppOptions {
@@ -120,6 +121,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await app.register(passwordResetRoutes, { ...context, outbox });
   await app.register(animalRoutes, context);
   await app.register(appointmentRoutes, context);
+  await app.register(updateRoutes, context);
   await serveAppFiles(app, config.appDist);
   return app;
 }

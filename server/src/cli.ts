@@ -1,12 +1,26 @@
 import type { Readable } from 'node:stream';
 import { createUser, CREATE_USER_USAGE } from './commands/createUser.js';
 import { serve } from './commands/serve.js';
+import {
+  KEY_USAGE,
+  makeUpdateKey,
+  publishUpdate,
+  PUBLISH_USAGE,
+  rollbackUpdate,
+  ROLLBACK_USAGE,
+} from './commands/updates.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { openDatabase, type AppDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { seedDemo } from './demo/seedDemo.js';
 
-const USAGE = `usage: main.ts serve | migrate | seed-demo | ${CREATE_USER_USAGE}`;
+const USAGE = [
+  'usage: main.ts serve | migrate | seed-demo',
+  CREATE_USER_USAGE,
+  PUBLISH_USAGE,
+  ROLLBACK_USAGE,
+  KEY_USAGE,
+].join('\n  | ');
 
 async function withDatabase(config: Config, work: (database: AppDatabase) => Promise<void>) {
   const database = openDatabase(config.databaseUrl);
@@ -35,7 +49,14 @@ export async function runCli(
   }
   switch (command) {
     case 'serve':
-      await serve(config);
+      try {
+        await serve(config);
+      } catch (error) {
+        // A setting that only the start itself can check (a key file, say).
+        if (!(error instanceof ConfigError)) throw error;
+        console.error(error.message);
+        return 1;
+      }
       return undefined;
     case 'migrate':
       await withDatabase(config, async () => console.log('The database schema is up to date.'));
@@ -48,6 +69,12 @@ export async function runCli(
       return 0;
     case 'create-user':
       return createUser(config, args, { env, stdin });
+    case 'publish-update':
+      return publishUpdate(config, args);
+    case 'rollback-update':
+      return rollbackUpdate(config, args);
+    case 'make-update-key':
+      return makeUpdateKey(args);
     default:
       console.error(USAGE);
       return 2;

@@ -53,6 +53,10 @@ export interface Config {
   sms: SmsSettings;
   /** SMS the whole service sends in a rolling 24 hours at most. */
   smsDailyLimit: number;
+  /** Where the phone app's update files are kept (every process reads the same folder). */
+  updatesDir: string;
+  /** The PEM file of the private key that signs update manifests; none: nothing is signed. */
+  updatesSigningKey: string | undefined;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
@@ -177,6 +181,8 @@ export function loadConfig(env: Env): Config {
     ),
     sms: readSmsSettings(read, production),
     smsDailyLimit: readInteger('SMS_DAILY_LIMIT', read('SMS_DAILY_LIMIT'), 2000, 0, 10_000_000),
+    updatesDir: fromRepoRoot(read('UPDATES_DIR') ?? 'server/data/updates'),
+    updatesSigningKey: optionalPath(read('UPDATES_SIGNING_KEY')),
   };
 }
 
@@ -268,6 +274,10 @@ function readCountry(name: string, value: string): CountryCode {
 
 function fromRepoRoot(path: string): string {
   return isAbsolute(path) ? path : resolve(repoRoot, path);
+}
+
+function optionalPath(path: string | undefined): string | undefined {
+  return path === undefined ? undefined : fromRepoRoot(path);
 }
 
 function readInteger(

@@ -7,8 +7,24 @@ const CALLS = [
   ['GET', '/api/v1/appointments/?&status=scheduled'],
 ] as const;
 
+/** Routes that answer without a token: the proxy's probes and the phones' update checks. */
+const OPEN_CALLS = [
+  ['/healthz', {}],
+  ['/readyz', {}],
+  [
+    '/updates/manifest',
+    { 'expo-platform': 'android', 'expo-runtime-version': '1.0.0', 'expo-protocol-version': '1' },
+  ],
+] as const;
+
 describe.each(testDatabases)('access rules on $name', ({ name }) => {
   const server = serverForSuite(name);
+
+  it.each(OPEN_CALLS)('answers GET %s without a token', async (url, headers) => {
+    const response = await server.inject({ url, headers });
+
+    expect(response.statusCode).toBe(200);
+  });
 
   const call = (method: 'GET' | 'POST', url: string, headers: Record<string, string>) =>
     server.inject({ method, url, headers, ...(method === 'POST' ? { payload: {} } : {}) });

@@ -40,6 +40,8 @@ describe('settings', () => {
       outboxLeaseSeconds: 60,
       sms: { delivery: 'console' },
       smsDailyLimit: 2000,
+      updatesDir: join(repoRoot, 'server/data/updates'),
+      updatesSigningKey: undefined,
     });
   });
 

@@ -152,6 +152,42 @@ export interface IdempotencyKeysTable {
   expires_at: Timestamp;
 }
 
+/** What a phone of a runtime version and platform is offered: an update, or its embedded one. */
+export type AppUpdateKind = 'update' | 'embedded';
+
+/** A published update of the phone app, or a roll-back to the update built into the app. */
+export interface AppUpdatesTable {
+  /** A UUID, the manifest's id. */
+  id: string;
+  /** The app version the update runs on. */
+  runtime_version: string;
+  /** "android" or "ios". */
+  platform: string;
+  kind: AppUpdateKind;
+  /** A roll-back to an earlier update: that update's id (its files are the same). */
+  content_of: string | null;
+  /** The manifest's "extra" as JSON text. */
+  extra: string;
+  created_at: Timestamp;
+  /** When an operator rolled back past it; a roll-back never offers it again. */
+  withdrawn_at: Timestamp | null;
+}
+
+/** One file of an update; position 0 is the launch asset (the JavaScript bundle). */
+export interface AppUpdateAssetsTable {
+  update_id: string;
+  position: number;
+  /** The key the bundle refers to the file by. */
+  key: string;
+  /** SHA-256 of the file, base64url: also its name on disk and in its URL. */
+  hash: string;
+  content_type: string;
+  /** ".png" and the like, or null (the launch asset). */
+  file_extension: string | null;
+  /** Bytes, uncompressed. */
+  size: number;
+}
+
 export interface AnimalsTable {
   id: Generated<number>;
   farmer_id: number;
@@ -200,6 +236,8 @@ export interface Database {
   sms_budgets: SmsBudgetsTable;
   sms_sends: SmsSendsTable;
   sms_alerts: SmsAlertsTable;
+  app_updates: AppUpdatesTable;
+  app_update_assets: AppUpdateAssetsTable;
   animals: AnimalsTable;
   appointments: AppointmentsTable;
   appointment_animals: AppointmentAnimalsTable;

@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { cacheControlFor } from './headerRules.js';
 
-const API_PREFIXES = ['/api/', '/user/', '/verification/'];
+const API_PREFIXES = ['/api/', '/user/', '/verification/', '/updates/'];
 
 /** A browser path that the app's router handles: not an API path, no file extension. */
 function isAppRoute(request: FastifyRequest): boolean {

@@ -257,6 +257,8 @@ describe.each(testDatabases)('bad input drill on $name', ({ name }) => {
       { method: 'GET', path: '/' },
       { method: 'GET', path: '/vet_schedule' },
       { method: 'GET', path: '/_expo/entry.js' },
+      { method: 'GET', path: '/updates/manifest' },
+      { method: 'GET', path: `/updates/assets/${'A'.repeat(43)}` },
     ];
   });
   afterAll(async () => {
