@@ -1,4 +1,4 @@
-import { X509Certificate } from 'node:crypto';
+import { createHash, X509Certificate } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -111,6 +111,10 @@ describe('app.config', () => {
     expect(certificate.verify(certificate.publicKey)).toBe(true);
     expect(certificate.keyUsage).toContain('1.3.6.1.5.5.7.3.3');
     expect(Date.parse(certificate.validTo)).toBeGreaterThan(Date.now());
-    expect(config.updates?.codeSigningMetadata).toEqual({ keyid: 'main', alg: 'rsa-v1_5-sha256' });
+    const publicKey = certificate.publicKey.export({ type: 'spki', format: 'der' });
+    expect(config.updates?.codeSigningMetadata).toEqual({
+      keyid: createHash('sha256').update(publicKey).digest('base64url').slice(0, 16),
+      alg: 'rsa-v1_5-sha256',
+    });
   });
 });

@@ -1,5 +1,9 @@
 // Expo's configuration of the app for iOS, Android and the browser. The version is package.json's;
 // the store build numbers are derived from it. The build profiles of eas.json set APP_VARIANT.
+import { createHash, X509Certificate } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { version } from './package.json';
@@ -66,6 +70,15 @@ export function checkApiUrlForVariant(variant: string | undefined, apiUrl: strin
 export const UPDATES_CERTIFICATE = './certs/updates-certificate.pem';
 
 /**
+ * The id of a certificate's key, by which the server picks the key to sign with: the first 16
+ * characters of the base64url SHA-256 of its public key (DER SubjectPublicKeyInfo).
+ */
+export function keyIdOf(certificatePem: string): string {
+  const der = new X509Certificate(certificatePem).publicKey.export({ type: 'spki', format: 'der' });
+  return createHash('sha256').update(der).digest('base64url').slice(0, 16);
+}
+
+/**
  * Updates from our own server, at the API's address: checked at each start without waiting
  * (the phone starts with what it has and runs a new update at the next start), only signed ones
  * run, and never in a development build, which loads its JavaScript from the computer.
@@ -78,7 +91,10 @@ export function updatesFor(variant: string | undefined, apiUrl: string | undefin
     checkAutomatically: 'ON_LOAD' as const,
     fallbackToCacheTimeout: 0,
     codeSigningCertificate: UPDATES_CERTIFICATE,
-    codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' as const },
+    codeSigningMetadata: {
+      keyid: keyIdOf(readFileSync(join(__dirname, UPDATES_CERTIFICATE), 'utf8')),
+      alg: 'rsa-v1_5-sha256' as const,
+    },
   };
 }
 

@@ -249,9 +249,10 @@ describe('the Android project prebuild makes', () => {
     const certificate = readFileSync(join(appDir, config.updates.codeSigningCertificate), 'utf8');
     const normalised = (pem) => pem.replace(/\r\n/g, '\n').trim();
     assert.equal(normalised(updates('CODE_SIGNING_CERTIFICATE')), normalised(certificate));
-    assert.deepEqual(JSON.parse(updates('CODE_SIGNING_METADATA')), {
-      keyid: 'main',
-      alg: 'rsa-v1_5-sha256',
-    });
+    assert.deepEqual(
+      JSON.parse(updates('CODE_SIGNING_METADATA')),
+      config.updates.codeSigningMetadata,
+    );
+    assert.equal(config.updates.codeSigningMetadata.alg, 'rsa-v1_5-sha256');
   });
 });

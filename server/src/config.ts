@@ -55,8 +55,11 @@ export interface Config {
   smsDailyLimit: number;
   /** Where the phone app's update files are kept (every process reads the same folder). */
   updatesDir: string;
-  /** The PEM file of the private key that signs update manifests; none: nothing is signed. */
-  updatesSigningKey: string | undefined;
+  /**
+   * PEM files of the private keys that sign update manifests, each for the phones built with its
+   * certificate; the first for any other phone. None: nothing is signed.
+   */
+  updatesSigningKeys: string[];
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
@@ -182,7 +185,11 @@ export function loadConfig(env: Env): Config {
     sms: readSmsSettings(read, production),
     smsDailyLimit: readInteger('SMS_DAILY_LIMIT', read('SMS_DAILY_LIMIT'), 2000, 0, 10_000_000),
     updatesDir: fromRepoRoot(read('UPDATES_DIR') ?? 'server/data/updates'),
-    updatesSigningKey: optionalPath(read('UPDATES_SIGNING_KEY')),
+    updatesSigningKeys: (read('UPDATES_SIGNING_KEY') ?? '')
+      .split(',')
+      .map((path) => path.trim())
+      .filter(Boolean)
+      .map(fromRepoRoot),
   };
 }
 
@@ -274,10 +281,6 @@ function readCountry(name: string, value: string): CountryCode {
 
 function fromRepoRoot(path: string): string {
   return isAbsolute(path) ? path : resolve(repoRoot, path);
-}
-
-function optionalPath(path: string | undefined): string | undefined {
-  return path === undefined ? undefined : fromRepoRoot(path);
 }
 
 function readInteger(

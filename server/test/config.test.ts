@@ -41,7 +41,7 @@ describe('settings', () => {
       sms: { delivery: 'console' },
       smsDailyLimit: 2000,
       updatesDir: join(repoRoot, 'server/data/updates'),
-      updatesSigningKey: undefined,
+      updatesSigningKeys: [],
     });
   });
 

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createSign, randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -8,6 +8,7 @@ import { runCli } from '../src/cli.js';
 import { startChildServer } from './drills/childServer.js';
 import { freshDatabaseUrl, startServer, testDatabases, type TestServer } from './support.js';
 import {
+  codeSigningWith,
   downloadAssets,
   parseMultipart,
   readAnswer,
@@ -15,6 +16,7 @@ import {
   UpdateRefused,
   type Manifest,
   type Phone,
+  type RawAnswer,
 } from './updatesClient.js';
 
 const work = mkdtempSync(join(tmpdir(), 'vet-updates-'));
@@ -61,6 +63,7 @@ function exportFolder(bundleText: string, picture = randomBytes(1500)): string {
     { path: 'assets/5c2d7aa8a5f7b3c4c1b2e4f5a6b7c8d9', ext: 'png' },
     { path: 'assets/0f1e2d3c4b5a69788796a5b4c3d2e1f0', ext: 'ttf' },
   ];
+  writeFileSync(join(dir, 'expoConfig.json'), JSON.stringify({ name: 'VetCare', slug: 'vetcare' }));
   writeFileSync(
     join(dir, 'metadata.json'),
     JSON.stringify({ version: 0, bundler: 'metro', fileMetadata: { android: { bundle, assets } } }),
@@ -96,11 +99,7 @@ describe.each(testDatabases)('phone updates on $name', ({ name }) => {
   const phone = (runtimeVersion: string, extra: Partial<Phone> = {}): Phone => ({
     platform: 'android',
     runtimeVersion,
-    codeSigning: {
-      certificate: readFileSync(signing.certificate, 'utf8'),
-      keyid: 'main',
-      alg: 'rsa-v1_5-sha256',
-    },
+    codeSigning: codeSigningWith(readFileSync(signing.certificate, 'utf8')),
     ...extra,
   });
 
@@ -136,7 +135,12 @@ describe.each(testDatabases)('phone updates on $name', ({ name }) => {
     if (answer.kind !== 'manifest')
       throw new Error(`expected a manifest: ${JSON.stringify(answer)}`);
     const { manifest } = answer;
-    expect(manifest).toMatchObject({ id, runtimeVersion: runtime, metadata: {} });
+    expect(manifest).toMatchObject({
+      id,
+      runtimeVersion: runtime,
+      metadata: {},
+      extra: { expoClient: { name: 'VetCare', slug: 'vetcare' } },
+    });
     expect(Number.isNaN(Date.parse(manifest.createdAt))).toBe(false);
     expect(manifest.launchAsset).toMatchObject({ contentType: 'application/javascript' });
     expect(manifest.launchAsset.fileExtension).toBeUndefined();
@@ -159,24 +163,43 @@ describe.each(testDatabases)('phone updates on $name', ({ name }) => {
     ]);
   });
 
+  /** The answer with the manifest part's signature made by another key, under the same id. */
+  function signedByOther(raw: RawAnswer): Buffer {
+    const [part] = parseMultipart(raw.headers.get('content-type') ?? '', raw.body);
+    const forged = createSign('RSA-SHA256')
+      .update(part!.body)
+      .sign(readFileSync(other.key), 'base64');
+    const text = raw.body.toString();
+    const sig = /sig="([^"]+)"/.exec(text)![1]!;
+    return Buffer.from(text.replace(sig, forged));
+  }
+
   it.each([
     [
       'a manifest changed on the way',
-      (body: Buffer) => Buffer.from(body.toString().replace('"assets":[{"hash":"', '$&A')),
+      (raw: RawAnswer) => Buffer.from(raw.body.toString().replace('"assets":[{"hash":"', '$&A')),
       () => signing,
+      /signature does not match/,
     ],
-    ['a signature by another key', (body: Buffer) => body, () => other],
-  ])('refuses %s', async (_case, tamper, trusted) => {
+    ['a manifest signed by another key', signedByOther, () => signing, /signature does not match/],
+    [
+      'a signature for another certificate',
+      (raw: RawAnswer) => raw.body,
+      () => other,
+      /not the app's/,
+    ],
+  ])('refuses %s', async (_case, tamper, trusted, refusal) => {
     const runtime = freshRuntime();
     await publish(runtime);
     const raw = await requestUpdate(manifestUrl, phone(runtime));
     expect(readAnswer(raw, phone(runtime)).kind).toBe('manifest');
 
-    const trusting = phone(runtime);
-    trusting.codeSigning!.certificate = readFileSync(trusted().certificate, 'utf8');
-    const read = () => readAnswer({ ...raw, body: tamper(raw.body) }, trusting);
+    const trusting = phone(runtime, {
+      codeSigning: codeSigningWith(readFileSync(trusted().certificate, 'utf8')),
+    });
+    const read = () => readAnswer({ ...raw, body: tamper(raw) }, trusting);
     expect(read).toThrow(UpdateRefused);
-    expect(read).toThrow(/signature does not match/);
+    expect(read).toThrow(refusal);
   });
 
   it('answers noUpdateAvailable to a phone on the newest update and to a version without any', async () => {
@@ -318,6 +341,44 @@ describe('the signing key', () => {
     expect(refusal).not.toContain('secret-looking');
   });
 
+  it('signs for phones built before and after a rotation, each with the key it expects', async () => {
+    const [renewed, old] = [await makeKey('renewed'), await makeKey('old')];
+    const updatesDir = join(work, 'rotation');
+    const server = await startServer('sqlite', {
+      UPDATES_DIR: updatesDir,
+      UPDATES_SIGNING_KEY: `${renewed.key},${old.key}`,
+    });
+    try {
+      const env = { DATABASE_URL: server.config.databaseUrl, UPDATES_DIR: updatesDir };
+      for (const runtime of ['1.0.0', '1.1.0']) {
+        const args = [
+          'publish-update',
+          '--from',
+          exportFolder(runtime),
+          '--runtime-version',
+          runtime,
+        ];
+        expect((await run(args, env)).code).toBe(0);
+      }
+      await server.app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = server.app.server.address() as AddressInfo;
+      for (const [runtimeVersion, pair] of [
+        ['1.0.0', old],
+        ['1.1.0', renewed],
+      ] as const) {
+        const asPhone: Phone = {
+          platform: 'android',
+          runtimeVersion,
+          codeSigning: codeSigningWith(readFileSync(pair.certificate, 'utf8')),
+        };
+        const raw = await requestUpdate(`http://127.0.0.1:${port}/updates/manifest`, asPhone);
+        expect(readAnswer(raw, asPhone)).toMatchObject({ kind: 'manifest' });
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
   it('refuses to answer a phone that expects a signature when there is no key', async () => {
     const server = await startServer('sqlite', { UPDATES_DIR: join(work, 'unsigned') });
     try {
@@ -362,11 +423,7 @@ describe.skipIf(!testDatabases.some((database) => database.name === 'postgres'))
         const asPhone: Phone = {
           platform: 'android',
           runtimeVersion: '9.0.0',
-          codeSigning: {
-            certificate: readFileSync(signing.certificate, 'utf8'),
-            keyid: 'main',
-            alg: 'rsa-v1_5-sha256',
-          },
+          codeSigning: codeSigningWith(readFileSync(signing.certificate, 'utf8')),
         };
         const answers = await Promise.all(
           [first, second].map((child) => requestUpdate(`${child.url}/updates/manifest`, asPhone)),

@@ -48,6 +48,17 @@ export interface RawAnswer {
 
 const CODE_SIGNING = '1.3.6.1.5.5.7.3.3';
 
+/** The key id the app's metadata names for its certificate (see app.config.ts). */
+export function keyIdOfCertificate(pem: string): string {
+  const der = new X509Certificate(pem).publicKey.export({ type: 'spki', format: 'der' });
+  return createHash('sha256').update(der).digest('base64url').slice(0, 16);
+}
+
+/** A phone built with the certificate. */
+export function codeSigningWith(certificate: string): NonNullable<Phone['codeSigning']> {
+  return { certificate, keyid: keyIdOfCertificate(certificate), alg: 'rsa-v1_5-sha256' };
+}
+
 /** The request for the newest update, with the headers the protocol asks of a client. */
 export async function requestUpdate(manifestUrl: string, phone: Phone): Promise<RawAnswer> {
   const headers: Record<string, string> = {

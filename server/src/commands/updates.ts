@@ -14,7 +14,7 @@ import { parseArgs } from 'node:util';
 import { repoRoot, type Config } from '../config.js';
 import { openDatabase } from '../db/database.js';
 import { migrateToLatest } from '../db/migrate.js';
-import { publishExport, type Published } from '../updates/publish.js';
+import { EXPO_CONFIG_FILE, publishExport, type Published } from '../updates/publish.js';
 import { rollBack } from '../updates/queries.js';
 
 export const PUBLISH_USAGE =
@@ -62,22 +62,27 @@ function expoCli(args: string[]): string {
   return run.stdout;
 }
 
-/** `expo export` of the platforms' bundles, without source maps; the app's public config. */
-function exportApp(platforms: string[]): { dir: string; extra: unknown } {
+/** `expo export` of the platforms' bundles, without source maps, and the app's public config. */
+function exportApp(platforms: string[]): string {
   if (!process.env.EXPO_PUBLIC_API_URL) {
     throw new UsageError('set EXPO_PUBLIC_API_URL to the API address the phones are built with');
   }
   const dir = mkdtempSync(join(tmpdir(), 'vetcare-update-'));
-  expoCli([
-    'export',
-    ...platforms.flatMap((platform) => ['--platform', platform]),
-    '--source-maps',
-    'false',
-    '--output-dir',
-    dir,
-  ]);
-  const expoClient = JSON.parse(expoCli(['config', '--type', 'public', '--json'])) as unknown;
-  return { dir, extra: { expoClient } };
+  try {
+    expoCli([
+      'export',
+      ...platforms.flatMap((platform) => ['--platform', platform]),
+      '--source-maps',
+      'false',
+      '--output-dir',
+      dir,
+    ]);
+    writeFileSync(join(dir, EXPO_CONFIG_FILE), expoCli(['config', '--type', 'public', '--json']));
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
+  return dir;
 }
 
 function describe(update: Published, runtimeVersion: string): string {
@@ -116,8 +121,9 @@ function reportUsage(error: unknown, usage: string): number {
 export async function publishUpdate(config: Config, args: string[]): Promise<number> {
   let platforms: string[];
   let runtimeVersion: string;
-  let from: string | undefined;
-  let exported: { dir: string; extra: unknown } | undefined;
+  let exportDir: string;
+  /** A folder of our own, removed at the end. */
+  let exported = false;
   try {
     const { values } = parseArgs({
       args,
@@ -130,12 +136,11 @@ export async function publishUpdate(config: Config, args: string[]): Promise<num
     });
     runtimeVersion = values['runtime-version'] ?? appVersion();
     platforms = platformsOf(values.platform, ['android']);
-    from = values.from;
-    if (from === undefined) exported = exportApp(platforms);
+    exported = values.from === undefined;
+    exportDir = values.from === undefined ? exportApp(platforms) : resolve(values.from);
   } catch (error) {
     return reportUsage(error, PUBLISH_USAGE);
   }
-  const exportDir = from === undefined ? exported!.dir : resolve(from);
   try {
     await withDatabase(config, async (db) => {
       for (const platform of platforms) {
@@ -144,14 +149,13 @@ export async function publishUpdate(config: Config, args: string[]): Promise<num
           updatesDir: config.updatesDir,
           platform,
           runtimeVersion,
-          extra: exported?.extra ?? {},
           now: new Date(),
         });
         console.log(describe(published, runtimeVersion));
       }
     });
   } finally {
-    if (exported) rmSync(exported.dir, { recursive: true, force: true });
+    if (exported) rmSync(exportDir, { recursive: true, force: true });
   }
   return 0;
 }

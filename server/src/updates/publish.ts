@@ -1,10 +1,14 @@
 import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { addUpdate, previousHashes, type NewAsset } from './queries.js';
 import { storeFile, type Encoding } from './store.js';
+
+/** The app's public config beside the export (`expo config --type public --json`), if any. */
+export const EXPO_CONFIG_FILE = 'expoConfig.json';
 
 /** What `expo export` writes into metadata.json, as far as it is read here. */
 interface ExportMetadata {
@@ -68,7 +72,6 @@ export async function publishExport(
     updatesDir: string;
     platform: string;
     runtimeVersion: string;
-    extra: unknown;
     now: Date;
   },
 ): Promise<Published> {
@@ -76,6 +79,11 @@ export async function publishExport(
     await readFile(join(options.exportDir, 'metadata.json'), 'utf8'),
   ) as ExportMetadata;
   const { bundle, assets } = filesOf(metadata, options.platform);
+  // The config the app reads as its own (expo-constants) while it runs the update.
+  const configFile = join(options.exportDir, EXPO_CONFIG_FILE);
+  const extra = existsSync(configFile)
+    ? { expoClient: JSON.parse(await readFile(configFile, 'utf8')) as unknown }
+    : {};
   const sources = [
     { path: bundle, contentType: 'application/javascript', ext: null, key: undefined },
     ...assets.map(({ path, ext }) => ({
@@ -105,7 +113,7 @@ export async function publishExport(
     runtimeVersion: options.runtimeVersion,
     platform: options.platform,
     createdAt: options.now.toISOString(),
-    extra: JSON.stringify(options.extra),
+    extra: JSON.stringify(extra),
     assets: rows,
   });
   const had = await previousHashes(db, { id, ...options });

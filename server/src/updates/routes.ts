@@ -9,7 +9,7 @@ import { COMPRESS_THRESHOLD } from '../http/compression.js';
 import { CACHE_CONTROL } from '../http/headerRules.js';
 import { requestOrigin } from '../http/pagination.js';
 import { contentTypeOf, currentOffer } from './queries.js';
-import { loadSigner } from './signing.js';
+import { signerChoice } from './signing.js';
 import { ENCODINGS, filePath, type Encoding } from './store.js';
 import {
   ASSETS_PATH,
@@ -78,7 +78,7 @@ async function encodedFile(dir: string, hash: string, acceptEncoding: string | u
  * directive; and the updates' files under their hashes.
  */
 export const updateRoutes: FastifyPluginAsync<AppContext> = async (app, { db, config }) => {
-  const signer = loadSigner(config.updatesSigningKey);
+  const signerFor = signerChoice(config.updatesSigningKeys);
 
   app.get('/updates/manifest', { compress: false }, async (request, reply: FastifyReply) => {
     const platform = header(request, 'expo-platform');
@@ -93,8 +93,11 @@ export const updateRoutes: FastifyPluginAsync<AppContext> = async (app, { db, co
     ) {
       throw detail(406, 'Only version 1 of the protocol is answered, as multipart/mixed.');
     }
-    const signed = header(request, 'expo-expect-signature') !== undefined;
-    if (signed && signer === undefined) throw detail(406, 'This server signs no updates.');
+    const expectSignature = header(request, 'expo-expect-signature');
+    const signer = expectSignature === undefined ? undefined : signerFor(expectSignature);
+    if (expectSignature !== undefined && signer === undefined) {
+      throw detail(406, 'This server signs no updates.');
+    }
 
     const offer = await currentOffer(db, runtimeVersion, platform);
     let part: Omit<Part, 'signature'>;
@@ -108,8 +111,7 @@ export const updateRoutes: FastifyPluginAsync<AppContext> = async (app, { db, co
     } else {
       part = { name: 'directive', body: directiveText('noUpdateAvailable') };
     }
-    const signature =
-      signed && signer ? signatureHeader(signer.sign(part.body), signer.keyId) : undefined;
+    const signature = signer && signatureHeader(signer.sign(part.body), signer.keyId);
     const answer = multipartOf([{ ...part, signature }]);
     const { encoding, body } = compressedAnswer(answer.body, request.headers['accept-encoding']);
     if (encoding) reply.header('content-encoding', encoding);

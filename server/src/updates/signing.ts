@@ -1,9 +1,14 @@
-import { createPrivateKey, createSign, type KeyObject } from 'node:crypto';
+import {
+  createHash,
+  createPrivateKey,
+  createPublicKey,
+  createSign,
+  type KeyObject,
+} from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { parseDictionary } from 'structured-headers';
 import { ConfigError } from '../config.js';
 
-/** The key id the app's code-signing metadata names. */
-export const KEY_ID = 'main';
 export const ALGORITHM = 'rsa-v1_5-sha256';
 
 export interface ManifestSigner {
@@ -12,23 +17,53 @@ export interface ManifestSigner {
   sign(text: string): string;
 }
 
-/** The signer of UPDATES_SIGNING_KEY's file; a bad file names the setting, never its content. */
-export function loadSigner(path: string | undefined): ManifestSigner | undefined {
-  if (path === undefined) return undefined;
+/**
+ * A key's id: the first 16 characters of the base64url SHA-256 of its public key (DER
+ * SubjectPublicKeyInfo), as the app's config derives it from its certificate.
+ */
+export function keyIdOf(key: KeyObject): string {
+  const publicKey = key.type === 'private' ? createPublicKey(key) : key;
+  const der = publicKey.export({ type: 'spki', format: 'der' });
+  return createHash('sha256').update(der).digest('base64url').slice(0, 16);
+}
+
+/** The signer of a key file; a bad file names the setting, never its content. */
+function loadSigner(path: string): ManifestSigner {
   let key: KeyObject;
   try {
     key = createPrivateKey(readFileSync(path));
   } catch {
-    throw new ConfigError(
-      'UPDATES_SIGNING_KEY',
-      'the path of a readable PEM private key is required',
-    );
+    throw new ConfigError('UPDATES_SIGNING_KEY', 'paths of readable PEM private keys are required');
   }
   if (key.asymmetricKeyType !== 'rsa') {
-    throw new ConfigError('UPDATES_SIGNING_KEY', 'an RSA private key is required');
+    throw new ConfigError('UPDATES_SIGNING_KEY', 'RSA private keys are required');
   }
   return {
-    keyId: KEY_ID,
+    keyId: keyIdOf(key),
     sign: (text) => createSign('RSA-SHA256').update(text, 'utf8').sign(key, 'base64'),
+  };
+}
+
+/** The key id an `expo-expect-signature` header asks for, if it names one. */
+function expectedKeyId(header: string): string | undefined {
+  try {
+    const keyId = parseDictionary(header).get('keyid')?.[0];
+    return typeof keyId === 'string' ? keyId : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Picks the signer of the key a phone expects (phones built before a key rotation expect the
+ * old one), or the first key; undefined when there are no keys.
+ */
+export function signerChoice(
+  paths: string[],
+): (expectSignature: string) => ManifestSigner | undefined {
+  const signers = paths.map(loadSigner);
+  return (expectSignature) => {
+    const keyId = expectedKeyId(expectSignature);
+    return signers.find((signer) => signer.keyId === keyId) ?? signers[0];
   };
 }

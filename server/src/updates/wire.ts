@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { serializeDictionary } from 'structured-headers';
+import { ALGORITHM } from './signing.js';
 import type { AppUpdateAssetsTable } from '../db/schema.js';
 import type { ServedUpdate } from './queries.js';
 
@@ -49,7 +50,7 @@ export function directiveText(type: DirectiveType, commitTime?: string): string 
 
 /** The `expo-signature` header of a part: the signature, the key's id and the algorithm. */
 export function signatureHeader(signature: string, keyId: string): string {
-  return serializeDictionary({ sig: signature, keyid: keyId, alg: 'rsa-v1_5-sha256' });
+  return serializeDictionary({ sig: signature, keyid: keyId, alg: ALGORITHM });
 }
 
 export interface Part {
