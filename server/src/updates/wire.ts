@@ -65,7 +65,7 @@ export function multipartOf(parts: Part[]): { contentType: string; body: Buffer 
   const sections = parts.map((part) =>
     [
       `--${boundary}`,
-      `content-type: application/json; charset=utf-8`,
+      `content-type: application/json`,
       `content-disposition: inline; name="${part.name}"`,
       ...(part.signature === undefined ? [] : [`expo-signature: ${part.signature}`]),
       '',
