@@ -40,15 +40,20 @@ function acceptsMultipart(accept: string | undefined): boolean {
   });
 }
 
+/** The encoding a client takes best among ours; undefined: as it is. */
+function chosenEncoding(acceptEncoding: string | undefined): Encoding | undefined {
+  const chosen = acceptEncoding
+    ? negotiate<Encoding | 'identity'>(acceptEncoding, [...ENCODINGS, 'identity'])
+    : null;
+  return chosen === null || chosen === 'identity' ? undefined : chosen;
+}
+
 /**
  * A manifest compressed as the API's answers are (multipart/mixed is not among the types the
  * server compresses by itself): phones ask for it at every start.
  */
 function compressedAnswer(body: Buffer, acceptEncoding: string | undefined) {
-  const encoding =
-    acceptEncoding && body.length >= COMPRESS_THRESHOLD
-      ? negotiate<Encoding | 'identity'>(acceptEncoding, [...ENCODINGS, 'identity'])
-      : null;
+  const encoding = body.length >= COMPRESS_THRESHOLD ? chosenEncoding(acceptEncoding) : undefined;
   if (encoding === 'br') {
     const params = { [constants.BROTLI_PARAM_QUALITY]: 4 };
     return { encoding, body: brotliCompressSync(body, { params }) };
@@ -59,10 +64,8 @@ function compressedAnswer(body: Buffer, acceptEncoding: string | undefined) {
 
 /** The encoding to send a file in: the client's choice among the copies kept, or none. */
 async function encodedFile(dir: string, hash: string, acceptEncoding: string | undefined) {
-  const chosen = acceptEncoding
-    ? negotiate<Encoding | 'identity'>(acceptEncoding, [...ENCODINGS, 'identity'])
-    : null;
-  if (chosen !== null && chosen !== 'identity') {
+  const chosen = chosenEncoding(acceptEncoding);
+  if (chosen !== undefined) {
     const path = filePath(dir, hash, chosen);
     const found = await stat(path).catch(() => undefined);
     if (found) return { path, size: found.size, encoding: chosen };
