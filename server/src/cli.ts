@@ -1,12 +1,13 @@
 import type { Readable } from 'node:stream';
 import { createUser, CREATE_USER_USAGE } from './commands/createUser.js';
+import { RENDER_NGINX_USAGE, renderNginxCommand } from './commands/renderNginx.js';
 import { serve } from './commands/serve.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { openDatabase, type AppDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { seedDemo } from './demo/seedDemo.js';
 
-const USAGE = `usage: main.ts serve | migrate | seed-demo | ${CREATE_USER_USAGE}`;
+const USAGE = `usage: main.js serve | migrate | seed-demo | ${CREATE_USER_USAGE} | ${RENDER_NGINX_USAGE}`;
 
 async function withDatabase(config: Config, work: (database: AppDatabase) => Promise<void>) {
   const database = openDatabase(config.databaseUrl);
@@ -25,6 +26,8 @@ export async function runCli(
   stdin: Readable = process.stdin,
 ): Promise<number | undefined> {
   const [command, ...args] = argv;
+  // Needs no settings: it runs where the proxy's configuration is written.
+  if (command === 'render-nginx') return renderNginxCommand(args);
   let config: Config;
   try {
     config = loadConfig(env);
