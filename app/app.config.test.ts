@@ -4,7 +4,12 @@ import { join } from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
 
-import appConfig, { buildNumberOf, checkApiUrlForVariant, updatesFor } from './app.config';
+import appConfig, {
+  androidBuildProperties,
+  buildNumberOf,
+  checkApiUrlForVariant,
+  updatesFor,
+} from './app.config';
 import { version } from './package.json';
 
 function configWith(env: Record<string, string | undefined>): ExpoConfig {
@@ -116,5 +121,31 @@ describe('app.config', () => {
       keyid: createHash('sha256').update(publicKey).digest('base64url').slice(0, 16),
       alg: 'rsa-v1_5-sha256',
     });
+  });
+
+  it.each([
+    ['preview', undefined, ['arm64-v8a', 'armeabi-v7a'], false],
+    ['preview', '1', ['arm64-v8a', 'armeabi-v7a'], true],
+    ['production', undefined, undefined, false],
+    ['production', '1', undefined, true],
+    ['production', 'true', undefined, false],
+    ['development', undefined, undefined, false],
+  ])(
+    'builds a %s app with ANDROID_SHRINK=%s for %j, shrunk: %s',
+    (variant, shrink, architectures, shrunk) => {
+      expect(androidBuildProperties(variant, shrink)).toEqual({
+        ...(architectures ? { buildArchs: architectures } : {}),
+        enableMinifyInReleaseBuilds: shrunk,
+        enableShrinkResourcesInReleaseBuilds: shrunk,
+      });
+    },
+  );
+
+  it('hands those build properties to expo-build-properties', () => {
+    const config = configWith({ APP_VARIANT: 'development', ANDROID_SHRINK: '1' });
+    expect(config.plugins).toContainEqual([
+      'expo-build-properties',
+      { android: androidBuildProperties('development', '1') },
+    ]);
   });
 });

@@ -45,6 +45,23 @@ export function buildNumberOf(appVersion: string): number {
   return major * 1_000_000 + minor * 1_000 + patch;
 }
 
+/** The processors of the preview APK: the ARM phones our users have, no x86 emulators. */
+export const PREVIEW_ARCHITECTURES = ['arm64-v8a', 'armeabi-v7a'];
+
+/**
+ * expo-build-properties for Android. R8 minification and resource shrinking of release builds
+ * only with ANDROID_SHRINK=1: wrong keep rules crash a release build at its start, so they stay
+ * off until an APK built with them has been seen starting on a phone (docs/phone.md).
+ */
+export function androidBuildProperties(variant: string | undefined, shrink: string | undefined) {
+  const shrinking = shrink === '1';
+  return {
+    ...(variant === 'preview' ? { buildArchs: PREVIEW_ARCHITECTURES } : {}),
+    enableMinifyInReleaseBuilds: shrinking,
+    enableShrinkResourcesInReleaseBuilds: shrinking,
+  };
+}
+
 /** Variants built as release apps for phones, which talk to their back end over TLS only. */
 const RELEASE_VARIANTS = new Set(['preview', 'production']);
 
@@ -136,6 +153,10 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
       name: 'title',
     },
     plugins: [
+      [
+        'expo-build-properties',
+        { android: androidBuildProperties(process.env.APP_VARIANT, process.env.ANDROID_SHRINK) },
+      ],
       'expo-font',
       'expo-secure-store',
       [

@@ -1,6 +1,7 @@
 // Checks the native side of the app without an Android SDK: the native modules' versions against
 // the SDK's map, the icons against the logo, and the Android project that `expo prebuild` makes
-// from app.config.ts (with the template inside the installed expo package, offline), made in a
+// from app.config.ts for the preview APK (offline, with the native template of the app's own SDK,
+// the installed expo-template-bare-minimum that eas.json's prebuild names too), made in a
 // temporary copy of the app and thrown away.
 import { spawnSync } from 'node:child_process';
 import {
@@ -14,7 +15,7 @@ import {
   symlinkSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { fileURLToPath } from 'node:url';
@@ -28,8 +29,14 @@ const { AndroidConfig } = require('expo/config-plugins');
 const appDir = fileURLToPath(new URL('..', import.meta.url));
 const rootDir = join(appDir, '..');
 const expoCli = join(rootDir, 'node_modules', 'expo', 'bin', 'cli');
-const template = join(rootDir, 'node_modules', 'expo', 'template.tgz');
+const templateDir = dirname(require.resolve('expo-template-bare-minimum/package.json'));
 const offline = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+/** The profile whose APK goes to farmers' phones, with the https back end it requires. */
+const preview = {
+  ...offline,
+  APP_VARIANT: 'preview',
+  EXPO_PUBLIC_API_URL: 'https://vet.example.org',
+};
 const INTERNET = 'android.permission.INTERNET';
 /** The API address the prebuild is given: updates are fetched from it. */
 const UPDATES_API_URL = 'https://api.vetcare.example';
@@ -72,8 +79,18 @@ function packageFolders(nodeModules) {
   });
 }
 
+const readJson = (path) => JSON.parse(readFileSync(path, 'utf8'));
+
+/** The template as the tarball prebuild takes, packed from the installed package. */
+function packTemplate(folder) {
+  const tarball = join(folder, 'template.tgz');
+  const packed = run('tar', ['-czf', tarball, '--transform', 's,^\\.,package,', '.'], templateDir);
+  assert.equal(packed.status, 0, packed.output);
+  return tarball;
+}
+
 /** Permissions of the template's main manifest and of every installed package's main manifest. */
-function declaredUpstream() {
+function declaredUpstream(template) {
   const templateManifest = run(
     'tar',
     ['-xzOf', template, 'package/android/app/src/main/AndroidManifest.xml'],
@@ -96,6 +113,23 @@ test('native modules are the versions the SDK names', () => {
   assert.equal(check.status, 0, check.output);
 });
 
+test("the native template is the app's own SDK's, the one eas.json's prebuild names", () => {
+  const { version, dependencies } = readJson(join(templateDir, 'package.json'));
+  const app = readJson(join(appDir, 'package.json'));
+  const installed = (name) => readJson(require.resolve(`${name}/package.json`)).version;
+  assert.equal(
+    dependencies.expo.replace(/^[~^]/, '').split('.')[0],
+    installed('expo').split('.')[0],
+  );
+  assert.equal(dependencies['react-native'], installed('react-native'));
+  assert.equal(app.devDependencies['expo-template-bare-minimum'], version);
+  const eas = readJson(join(appDir, 'eas.json'));
+  assert.equal(
+    eas.build.base.prebuildCommand,
+    `prebuild --template expo-template-bare-minimum@${version}`,
+  );
+});
+
 test('every icon is made from the logo', () => {
   const check = run('node', [join(appDir, 'scripts', 'makeIcons.mjs'), '--check'], appDir);
   assert.equal(check.status, 0, check.output);
@@ -103,6 +137,7 @@ test('every icon is made from the logo', () => {
 
 describe('the Android project prebuild makes', () => {
   let work;
+  let template;
   let android;
   let prebuild;
   const config = getConfig(appDir, { skipSDKVersionRequirement: true }).exp;
@@ -119,11 +154,12 @@ describe('the Android project prebuild makes', () => {
     }
     symlinkSync(join(rootDir, 'node_modules'), join(work, 'node_modules'));
     symlinkSync(join(appDir, 'node_modules'), join(copy, 'node_modules'));
+    template = packTemplate(work);
     prebuild = run(
       'node',
       [expoCli, 'prebuild', '--platform', 'android', '--no-install', '--template', template],
       copy,
-      { ...offline, EXPO_PUBLIC_API_URL: UPDATES_API_URL },
+      { ...preview, EXPO_PUBLIC_API_URL: UPDATES_API_URL },
     );
     android = join(copy, 'android');
   });
@@ -134,6 +170,28 @@ describe('the Android project prebuild makes', () => {
     assert.equal(prebuild.status, 0, prebuild.output);
     // Config plugins' warnings (a feature without its package, say) start with "»".
     assert.doesNotMatch(prebuild.output, /»/, prebuild.output);
+    // A template of another SDK or React Native: "› Using expo@56.0.23 instead of recommended …".
+    assert.doesNotMatch(prebuild.output, /^›.*instead of recommended/m, prebuild.output);
+  });
+
+  test('the preview APK is built for ARM phones only, without R8 or resource shrinking', () => {
+    const properties = Object.fromEntries(
+      readFileSync(join(android, 'gradle.properties'), 'utf8')
+        .split('\n')
+        .filter((line) => /^[\w.]+=/.test(line))
+        .map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1)]),
+    );
+    assert.equal(properties.reactNativeArchitectures, 'arm64-v8a,armeabi-v7a');
+    assert.equal(properties['android.enableMinifyInReleaseBuilds'], 'false');
+    assert.equal(properties['android.enableShrinkResourcesInReleaseBuilds'], 'false');
+    // The template's build reads them.
+    const gradle = readFileSync(join(android, 'app', 'build.gradle'), 'utf8');
+    for (const name of [
+      'android.enableMinifyInReleaseBuilds',
+      'android.enableShrinkResourcesInReleaseBuilds',
+    ]) {
+      assert.ok(gradle.includes(`'${name}'`), `app/build.gradle does not read ${name}`);
+    }
   });
 
   test('the main manifest asks for INTERNET only and removes every other permission', async () => {
@@ -146,7 +204,7 @@ describe('the Android project prebuild makes', () => {
       entries.filter((p) => p['tools:node'] === 'remove').map((p) => p['android:name']),
     );
     assert.deepEqual(asked, [INTERNET]);
-    for (const [source, permissions] of Object.entries(declaredUpstream())) {
+    for (const [source, permissions] of Object.entries(declaredUpstream(template))) {
       for (const permission of permissions.filter((p) => p !== INTERNET)) {
         assert.ok(removed.has(permission), `${permission} of ${source} is not removed`);
       }

@@ -1,5 +1,6 @@
 import type { Readable } from 'node:stream';
 import { createUser, CREATE_USER_USAGE } from './commands/createUser.js';
+import { RENDER_NGINX_USAGE, renderNginxCommand } from './commands/renderNginx.js';
 import { serve } from './commands/serve.js';
 import {
   KEY_USAGE,
@@ -15,8 +16,9 @@ import { migrateToLatest } from './db/migrate.js';
 import { seedDemo } from './demo/seedDemo.js';
 
 const USAGE = [
-  'usage: main.ts serve | migrate | seed-demo',
+  'usage: main.js serve | migrate | seed-demo',
   CREATE_USER_USAGE,
+  RENDER_NGINX_USAGE,
   PUBLISH_USAGE,
   ROLLBACK_USAGE,
   KEY_USAGE,
@@ -39,6 +41,8 @@ export async function runCli(
   stdin: Readable = process.stdin,
 ): Promise<number | undefined> {
   const [command, ...args] = argv;
+  // Needs no settings: it runs where the proxy's configuration is written.
+  if (command === 'render-nginx') return renderNginxCommand(args);
   let config: Config;
   try {
     config = loadConfig(env);

@@ -5,8 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freePort } from '@vet/test-support';
 
-const RENDER = fileURLToPath(new URL('../../deploy/render-nginx.mjs', import.meta.url));
-/** The render script imports the server's TypeScript. */
+const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
 const TSX_LOADER = import.meta.resolve('tsx');
 
 export interface NginxServer {
@@ -23,8 +22,8 @@ function nginxBinary(): string {
 }
 
 /**
- * Debian's nginx on a free loopback port with the configuration of deploy/ (rendered by its
- * own script) in front of `servers`, inside a minimal main configuration of its own; on
+ * Debian's nginx on a free loopback port with the configuration of deploy/ (rendered by the
+ * server's `render-nginx`) in front of `servers`, inside a minimal main configuration of its own; on
  * `cores` only, if given.
  */
 export async function startNginx(
@@ -38,7 +37,8 @@ export async function startNginx(
   const site = execFileSync(process.execPath, [
     '--import',
     TSX_LOADER,
-    RENDER,
+    MAIN,
+    'render-nginx',
     '--listen',
     `127.0.0.1:${port}`,
     ...servers.flatMap((server) => ['--server', server]),

@@ -7,6 +7,8 @@ import { freePort } from './freePort.js';
 export interface ServeOptions {
   /** The server workspace's folder. */
   serverDir: string;
+  /** A compiled entry (such as `dist/main.js`) run by plain node, instead of the source through tsx. */
+  compiledMain?: string;
   /** Settings besides HOST and PORT, e.g. DATABASE_URL. */
   settings?: Record<string, string>;
   /** A free port when not given. */
@@ -48,11 +50,12 @@ async function isReady(url: string): Promise<boolean> {
 }
 
 /**
- * Starts `serve` (node with tsx's loader, so that the pid is the server itself) and resolves
- * once it is ready.
+ * Starts `serve` (node with tsx's loader, so that the pid is the server itself, or the compiled
+ * entry) and resolves once it is ready.
  */
 export async function startServe({
   serverDir,
+  compiledMain,
   settings = {},
   port,
   output = 'keep',
@@ -61,19 +64,18 @@ export async function startServe({
   port ??= await freePort();
   const file = typeof output === 'object' ? output.file : undefined;
   const log = file === undefined ? undefined : openSync(file, 'a');
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(serverDir, 'src/main.ts'), 'serve'],
-    {
-      cwd: serverDir,
-      env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), ...settings },
-      stdio: [
-        'ignore',
-        log ?? (output === 'stderr' ? 'ignore' : 'pipe'),
-        log ?? (output === 'stderr' ? 'inherit' : 'pipe'),
-      ],
-    },
-  );
+  const entry = compiledMain
+    ? ['--enable-source-maps', join(serverDir, compiledMain)]
+    : ['--import', 'tsx', join(serverDir, 'src/main.ts')];
+  const child = spawn(process.execPath, [...entry, 'serve'], {
+    cwd: serverDir,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), ...settings },
+    stdio: [
+      'ignore',
+      log ?? (output === 'stderr' ? 'ignore' : 'pipe'),
+      log ?? (output === 'stderr' ? 'inherit' : 'pipe'),
+    ],
+  });
   if (log !== undefined) closeSync(log);
   let kept = '';
   child.stdout?.on('data', (chunk: Buffer) => (kept += chunk.toString()));

@@ -3,7 +3,7 @@ import { helmetHeaders } from './securityHeaders.js';
 
 /**
  * The headers of the app's answers, for the server and for the nginx configuration that
- * deploy/render-nginx.mjs writes, so that a file has the same headers whoever sends it.
+ * the `render-nginx` command writes, so that a file has the same headers whoever sends it.
  */
 
 /** helmet's options: its defaults, except that the app may be served over plain HTTP on a local network. */

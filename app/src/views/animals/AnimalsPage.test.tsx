@@ -75,7 +75,7 @@ describe('AnimalsPage', () => {
     expect(cardCount()).toBe(5);
     await fireEvent(grid(), 'endReached');
     expect(await screen.findByText('No more data')).toBeTruthy();
-    expect(requests(received)).toEqual(['GET /api/v1/animals/', 'GET /api/v1/animals/?&page=2']);
+    expect(requests(received)).toEqual(['GET /api/v1/animals/?', 'GET /api/v1/animals/?&page=2']);
 
     await pullDown();
     await waitFor(() => expect(cardCount()).toBe(3));
@@ -91,7 +91,7 @@ describe('AnimalsPage', () => {
     await fireEvent(grid(), 'contentSizeChange', 412, 600);
 
     expect(await screen.findByText('Animal 5')).toBeTruthy();
-    expect(requests(received)).toEqual(['GET /api/v1/animals/', 'GET /api/v1/animals/?&page=2']);
+    expect(requests(received)).toEqual(['GET /api/v1/animals/?', 'GET /api/v1/animals/?&page=2']);
   });
 
   it('sends one load-more request when the end is reached twice in one turn', async () => {
@@ -103,7 +103,7 @@ describe('AnimalsPage', () => {
     });
 
     expect(await screen.findByText('Animal 5')).toBeTruthy();
-    expect(requests(received)).toEqual(['GET /api/v1/animals/', 'GET /api/v1/animals/?&page=2']);
+    expect(requests(received)).toEqual(['GET /api/v1/animals/?', 'GET /api/v1/animals/?&page=2']);
   });
 
   it('keeps the cards when a refresh fails, and reports it', async () => {

@@ -38,8 +38,7 @@ describe('fetchAnimals', () => {
     const wrapper = await fetchAnimals({ page: pageNumber });
 
     expect(backEnd.requestedUrls()).toEqual([url(path)]);
-    // Node's fetch drops an empty query on the wire.
-    expect(received.map((r) => `${r.method} ${r.url}`)).toEqual([`GET ${path.replace(/\?$/, '')}`]);
+    expect(received.map((r) => `${r.method} ${r.url}`)).toEqual([`GET ${path}`]);
     expect(wrapper).toMatchObject({ count: 45, next: 'http://h/x/?page=2', previous: null });
     expect(wrapper.results[0]).toMatchObject({ name: 'Bella', birth_date: '2021-04-02', age: '3' });
     expect(wrapper.results[0].date_posted?.toString()).toBe('2024-01-05 10:20:30.123456Z');
