@@ -1,4 +1,5 @@
 import type { Readable } from 'node:stream';
+import { backup, BACKUP_USAGE, restore, RESTORE_USAGE } from './commands/backup.js';
 import { createUser, CREATE_USER_USAGE } from './commands/createUser.js';
 import { serve } from './commands/serve.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
@@ -6,7 +7,7 @@ import { openDatabase, type AppDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { seedDemo } from './demo/seedDemo.js';
 
-const USAGE = `usage: main.ts serve | migrate | seed-demo | ${CREATE_USER_USAGE}`;
+const USAGE = `usage: main.ts serve | migrate | seed-demo | ${BACKUP_USAGE} | ${RESTORE_USAGE} | ${CREATE_USER_USAGE}`;
 
 async function withDatabase(config: Config, work: (database: AppDatabase) => Promise<void>) {
   const database = openDatabase(config.databaseUrl);
@@ -46,6 +47,10 @@ export async function runCli(
         console.log(seeded ? 'Demo data added.' : 'Skipped: the database already has users.');
       });
       return 0;
+    case 'backup':
+      return backup(config);
+    case 'restore':
+      return restore(config, args, env.INIT_CWD ?? process.cwd());
     case 'create-user':
       return createUser(config, args, { env, stdin });
     default:
