@@ -18,6 +18,8 @@ export interface ServeOptions {
   output?: 'keep' | 'stderr' | { file: string };
   /** How long /readyz may take to answer 200. */
   startTimeoutMs?: number;
+  /** A command that runs node in turn, e.g. `nsenter -t PID -m --` (it must exec, not fork). */
+  wrapper?: string[];
 }
 
 export interface ServeProcess {
@@ -57,13 +59,15 @@ export async function startServe({
   port,
   output = 'keep',
   startTimeoutMs = 30_000,
+  wrapper = [],
 }: ServeOptions): Promise<ServeProcess> {
   port ??= await freePort();
   const file = typeof output === 'object' ? output.file : undefined;
   const log = file === undefined ? undefined : openSync(file, 'a');
+  const [command = process.execPath, ...prefix] = [...wrapper, process.execPath];
   const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(serverDir, 'src/main.ts'), 'serve'],
+    command,
+    [...prefix, '--import', 'tsx', join(serverDir, 'src/main.ts'), 'serve'],
     {
       cwd: serverDir,
       env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), ...settings },

@@ -200,3 +200,7 @@ export function isStorageFull(error: unknown): boolean {
   const code = codeOf(error);
   return code === 'SQLITE_FULL' || code === '53100';
 }
+
+/** The database cannot take a write for now, whichever the reason: worth trying again later. */
+export const isDatabaseAway = (error: unknown) =>
+  isDatabaseUnavailable(error) || isStorageFull(error);

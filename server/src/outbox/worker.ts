@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Clock } from '../clock.js';
-import { isDatabaseUnavailable, isStorageFull, type DialectName } from '../db/database.js';
+import { isDatabaseAway, type DialectName } from '../db/database.js';
 import type { Database, DeliveryChannel } from '../db/schema.js';
 import {
   claimDeliveries,
@@ -41,6 +41,8 @@ const STOP_WAIT_MS = 5_000;
 const MAX_RETRY_SECONDS = 60;
 /** How often an outcome is written again while the database cannot take it. */
 const RECORD_RETRY_MS = 500;
+/** A database that is away is logged once a minute, not at every look at the outbox. */
+const OUTAGE_LOG_INTERVAL_MS = 60_000;
 
 /** Seconds before the next try after `attempts` failed ones: 1, 2, 4 … 60. */
 export const retryDelaySeconds = (attempts: number) =>
@@ -60,6 +62,7 @@ export class OutboxWorker {
   private readonly inFlight = new Set<Promise<void>>();
   private again = false;
   private stopped = false;
+  private outageLoggedAt = -Infinity;
 
   constructor(private readonly options: OutboxWorkerOptions) {}
 
@@ -123,6 +126,9 @@ export class OutboxWorker {
         if (claimed.length === room) this.again = true;
       } while (this.again && !this.stopped);
     } catch (error) {
+      const away = isDatabaseAway(error);
+      if (away && Date.now() - this.outageLoggedAt < OUTAGE_LOG_INTERVAL_MS) return;
+      if (away) this.outageLoggedAt = Date.now();
       log.error({ reason: reasonOf(error) }, 'outbox not read');
     }
   }
@@ -162,7 +168,7 @@ export class OutboxWorker {
         }
         return;
       } catch (error) {
-        const away = isDatabaseUnavailable(error) || isStorageFull(error);
+        const away = isDatabaseAway(error);
         if (!away || this.stopped || Date.now() + RECORD_RETRY_MS > until) {
           // The row stays leased: it is taken again when the lease runs out.
           log.error({ ...about, reason: reasonOf(error) }, 'message outcome not recorded');
