@@ -1,4 +1,5 @@
-import { existsSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { copyDatabase } from './copy.js';
 import { stampOf } from './files.js';
 import { holdRestoreLock } from './lock.js';
@@ -29,6 +30,7 @@ export async function restoreSqlite(
   migrate: () => Promise<void>,
 ): Promise<Restored> {
   if (!existsSync(backup)) throw new UnusableBackup(`No such file: ${backup}`);
+  mkdirSync(dirname(database), { recursive: true });
   const lock = holdRestoreLock(database);
   try {
     const incoming = `${database}.restoring`;
