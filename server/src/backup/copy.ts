@@ -19,12 +19,14 @@ const Database = require(workerData.driver);
     source.close();
   }
   const copy = new Database(workerData.destination, { fileMustExist: true });
+  let rows;
   try {
-    const rows = copy.pragma('integrity_check');
-    parentPort.postMessage({ problems: rows.map((row) => row.integrity_check).filter((text) => text !== 'ok') });
+    rows = copy.pragma('integrity_check');
   } finally {
+    // Closed before the answer: the file is whole, its -wal and -shm gone, when it is renamed.
     copy.close();
   }
+  parentPort.postMessage({ problems: rows.map((row) => row.integrity_check).filter((text) => text !== 'ok') });
 })().catch((error) => parentPort.postMessage({ error: error instanceof Error ? error.message : String(error) }));
 `;
 

@@ -5,12 +5,10 @@ import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { startChildServer, type ChildServer } from './childServer.js';
 import { addFarmers, httpApi, storedAnimals, tokenFor, withDatabase } from './drillSupport.js';
-import { serverCommand } from './machine.js';
+import { pause, serverCommand } from './machine.js';
 
 const WRITERS = 8;
 const LOAD_BEFORE_MS = 1_500;
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const integrityOf = (url: string) =>
   withDatabase(url, async (db) => {
@@ -134,11 +132,11 @@ describe('backups of the embedded database', () => {
       const written = () => server!.output().match(/"msg":"backup written"/g)?.length ?? 0;
       await expect.poll(written, { timeout: 20_000, interval: 200 }).toBeGreaterThanOrEqual(3);
       await server.stop();
-      const files = readdirSync(join(work, 'backups'));
-      expect(files).toHaveLength(2);
-      for (const name of files) {
-        expect(name).toMatch(/^app-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}Z\.db$/);
-        expect(statSync(join(work, 'backups', name)).mode & 0o777).toBe(0o600);
+      const files = readdirSync(join(work, 'backups')).sort();
+      const name = 'app-0000-00-00T00-00-00-000Z.db';
+      expect(files.map((file) => file.replace(/\d/g, '0'))).toEqual([name, name]);
+      for (const file of files) {
+        expect(statSync(join(work, 'backups', file)).mode & 0o777).toBe(0o600);
       }
     } finally {
       await server?.stop();

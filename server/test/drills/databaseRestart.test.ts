@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { SERVICE_UNAVAILABLE_TEXT } from '../../src/http/errors.js';
 import { startChildServer, type ChildServer } from './childServer.js';
 import { addFarmers, httpApi, tokenFor } from './drillSupport.js';
-import { serverCommand } from './machine.js';
+import { pause, serverCommand } from './machine.js';
 import {
   animalsOf,
   expectCodesSentOnce,
@@ -26,8 +26,6 @@ const OUTAGE_MS = 10_000;
 const AFTER_MS = 3_000;
 const RECOVERY_LIMIT_MS = 5_000;
 const SETTINGS = { LOG_LEVEL: 'info', SMS_DELIVERY: 'none', RATE_LIMIT_PER_MINUTE: '1000000' };
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const status = async (url: string) => {
   try {
     const answer = await fetch(url, { signal: AbortSignal.timeout(5_000) });

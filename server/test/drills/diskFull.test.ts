@@ -5,7 +5,7 @@ import { startServe, type ServeProcess } from '@vet/test-support';
 import { describe, expect, it } from 'vitest';
 import { STORAGE_FULL_TEXT } from '../../src/http/errors.js';
 import { addFarmers } from './drillSupport.js';
-import { integrityInside, ownMount, SERVER_FOLDER, type OwnMount } from './machine.js';
+import { integrityInside, ownMount, pause, SERVER_FOLDER, type OwnMount } from './machine.js';
 import {
   animalsThroughApi,
   expectCodesSentOnce,
@@ -21,8 +21,6 @@ const DISK = '32m';
 const BEFORE_MS = 2_000;
 const FULL_MS = 6_000;
 const AFTER_MS = 3_000;
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Writes `file` until the file system has no byte left. */
 function fill(file: string): number {

@@ -144,3 +144,5 @@ export function serverCommand(
 }
 
 export const SERVER_FOLDER = SERVER_DIR;
+
+export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -4,6 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import { PASSWORD, signupBody } from '../support.js';
 import { animalBody, type Farmer } from './drillSupport.js';
+import { pause } from './machine.js';
 
 export interface Outcome {
   op: 'list' | 'create' | 'signup' | 'login';
@@ -27,8 +28,6 @@ const ANSWER_LIMIT_MS = 15_000;
 const PAUSE_MS = 20;
 /** How long the creates still refused at the end are retried. */
 const SETTLE_MS = 20_000;
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function call(
   url: string,
