@@ -53,7 +53,7 @@ async function postgresUser(drill: string): Promise<{ uid: number; gid: number }
 }
 
 export async function startPrivateCluster(drill: string): Promise<PrivateCluster> {
-  requireRoot(drill, 'initdb refuses root, so the cluster runs as postgres through runuser');
+  requireRoot(drill, 'to run initdb and pg_ctl as the postgres user through runuser');
   const runuser = requireProgram(drill, '/usr/sbin/runuser', 'util-linux');
   const binDir = serverPrograms(drill);
   const { uid, gid } = await postgresUser(drill);
