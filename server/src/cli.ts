@@ -1,4 +1,5 @@
 import type { Readable } from 'node:stream';
+import { backup, BACKUP_USAGE, restore, RESTORE_USAGE } from './commands/backup.js';
 import { createUser, CREATE_USER_USAGE } from './commands/createUser.js';
 import { RENDER_NGINX_USAGE, renderNginxCommand } from './commands/renderNginx.js';
 import { serve } from './commands/serve.js';
@@ -17,6 +18,8 @@ import { seedDemo } from './demo/seedDemo.js';
 
 const USAGE = [
   'usage: main.js serve | migrate | seed-demo',
+  BACKUP_USAGE,
+  RESTORE_USAGE,
   CREATE_USER_USAGE,
   RENDER_NGINX_USAGE,
   PUBLISH_USAGE,
@@ -71,6 +74,10 @@ export async function runCli(
         console.log(seeded ? 'Demo data added.' : 'Skipped: the database already has users.');
       });
       return 0;
+    case 'backup':
+      return backup(config);
+    case 'restore':
+      return restore(config, args, env.INIT_CWD ?? process.cwd());
     case 'create-user':
       return createUser(config, args, { env, stdin });
     case 'publish-update':

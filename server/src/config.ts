@@ -1,6 +1,6 @@
 import { isIP } from 'node:net';
 import { isSupportedCountry, type CountryCode } from 'libphonenumber-js/max';
-import { isAbsolute, resolve } from 'node:path';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AFRICAS_TALKING_LIVE_URL, type AfricasTalkingSettings } from './sms/africasTalking.js';
 import type { SmppSettings } from './sms/smpp.js';
@@ -60,6 +60,12 @@ export interface Config {
    * certificate; the first for any other phone. None: nothing is signed.
    */
   updatesSigningKeys: string[];
+  /** Hours between the backups `serve` takes of a SQLite database (0: none). */
+  backupEveryHours: number;
+  /** Where backups go. */
+  backupDir: string;
+  /** How many of the newest backups are kept. */
+  backupKeep: number;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
@@ -123,10 +129,12 @@ export function loadConfig(env: Env): Config {
   const demoPassword = read('DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD;
   if (demoPassword.length < 8) throw new ConfigError('DEMO_PASSWORD', 'at least 8 characters');
 
+  const databaseUrl = readDatabaseUrl(read('DATABASE_URL') ?? 'sqlite:server/data/app.db');
+
   return {
     host: read('HOST') ?? '127.0.0.1',
     port: readInteger('PORT', read('PORT'), 8000, 0, 65535),
-    databaseUrl: readDatabaseUrl(read('DATABASE_URL') ?? 'sqlite:server/data/app.db'),
+    databaseUrl,
     publicUrl,
     trustProxy: readTrustProxy(read('TRUST_PROXY')),
     pageSize: readInteger('PAGE_SIZE', read('PAGE_SIZE'), 20, 1, 1000),
@@ -190,6 +198,9 @@ export function loadConfig(env: Env): Config {
       .map((path) => path.trim())
       .filter(Boolean)
       .map(fromRepoRoot),
+    backupEveryHours: readHours('BACKUP_EVERY_HOURS', read('BACKUP_EVERY_HOURS'), 24),
+    backupDir: fromRepoRoot(read('BACKUP_DIR') ?? defaultBackupDir(databaseUrl)),
+    backupKeep: readInteger('BACKUP_KEEP', read('BACKUP_KEEP'), 7, 1, 10_000),
   };
 }
 
@@ -335,6 +346,24 @@ function readChoice<T extends string>(name: string, value: string, choices: read
   const choice = choices.find((candidate) => candidate === value);
   if (choice === undefined) throw new ConfigError(name, `one of ${choices.join(', ')} is required`);
   return choice;
+}
+
+/** A `backups` folder beside a SQLite file; under server/data for PostgreSQL. */
+function defaultBackupDir(databaseUrl: string): string {
+  const file = /^sqlite:(.+)$/.exec(databaseUrl)?.[1];
+  return file === undefined || file === ':memory:'
+    ? 'server/data/backups'
+    : join(dirname(file), 'backups');
+}
+
+/** Hours, fractions allowed (0.5: every half hour); 0 turns the thing off. */
+function readHours(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined) return fallback;
+  const hours = /^\d+(\.\d+)?$/.test(value) ? Number(value) : NaN;
+  if (!(hours >= 0 && hours <= 8760)) {
+    throw new ConfigError(name, 'a number of hours from 0 to 8760 is required');
+  }
+  return hours;
 }
 
 function readDatabaseUrl(value: string): string {

@@ -42,6 +42,9 @@ describe('settings', () => {
       smsDailyLimit: 2000,
       updatesDir: join(repoRoot, 'server/data/updates'),
       updatesSigningKeys: [],
+      backupEveryHours: 24,
+      backupDir: join(repoRoot, 'server/data/backups'),
+      backupKeep: 7,
     });
   });
 
@@ -71,6 +74,14 @@ describe('settings', () => {
       { otpDelivery: 'smtp', smtpUrl: 'smtp://mail:25' },
     ],
     [{ TRUST_PROXY: '2' }, { trustProxy: 2 }],
+    [
+      { DATABASE_URL: 'sqlite:/var/vet/app.db', BACKUP_EVERY_HOURS: '0.5', BACKUP_KEEP: '3' },
+      { backupDir: '/var/vet/backups', backupEveryHours: 0.5, backupKeep: 3 },
+    ],
+    [
+      { BACKUP_EVERY_HOURS: '0', BACKUP_DIR: '/mnt/other' },
+      { backupEveryHours: 0, backupDir: '/mnt/other' },
+    ],
     [
       { TRUST_PROXY: '10.0.0.1, 172.16.0.0/12, ::1, fd00::/8, loopback' },
       { trustProxy: ['10.0.0.1', '172.16.0.0/12', '::1', 'fd00::/8', 'loopback'] },
@@ -192,6 +203,9 @@ describe('settings', () => {
     ['SMS_COUNTRIES', { SMS_COUNTRIES: 'KE,XX' }],
     ['SMS_COUNTRIES', { SMS_COUNTRIES: 'KE,,TZ' }],
     ['OUTBOX_LEASE_SECONDS', { OUTBOX_LEASE_SECONDS: '0' }],
+    ['BACKUP_EVERY_HOURS', { BACKUP_EVERY_HOURS: '-1' }],
+    ['BACKUP_EVERY_HOURS', { BACKUP_EVERY_HOURS: 'daily' }],
+    ['BACKUP_KEEP', { BACKUP_KEEP: '0' }],
   ])('stops on a bad %s', (setting, env) => {
     expect(() => loadConfig(env)).toThrow(`Invalid setting ${setting}:`);
   });

@@ -20,6 +20,8 @@ export interface ServeOptions {
   output?: 'keep' | 'stderr' | { file: string };
   /** How long /readyz may take to answer 200. */
   startTimeoutMs?: number;
+  /** A command that runs node in turn, e.g. `nsenter -t PID -m --` (it must exec, not fork). */
+  wrapper?: string[];
 }
 
 export interface ServeProcess {
@@ -60,6 +62,7 @@ export async function startServe({
   port,
   output = 'keep',
   startTimeoutMs = 30_000,
+  wrapper = [],
 }: ServeOptions): Promise<ServeProcess> {
   port ??= await freePort();
   const file = typeof output === 'object' ? output.file : undefined;
@@ -67,7 +70,8 @@ export async function startServe({
   const entry = compiledMain
     ? ['--enable-source-maps', join(serverDir, compiledMain)]
     : ['--import', 'tsx', join(serverDir, 'src/main.ts')];
-  const child = spawn(process.execPath, [...entry, 'serve'], {
+  const [command = process.execPath, ...prefix] = [...wrapper, process.execPath];
+  const child = spawn(command, [...prefix, ...entry, 'serve'], {
     cwd: serverDir,
     env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), ...settings },
     stdio: [

@@ -1,4 +1,6 @@
 import { buildApp } from '../app.js';
+import { DatabaseInUse, holdServerLock, type HeldLock } from '../backup/lock.js';
+import { scheduleBackups, type BackupSchedule } from '../backup/schedule.js';
 import { findAccountByEmail } from '../auth/accounts.js';
 import { DEFAULT_DEMO_PASSWORD, type Config } from '../config.js';
 import { openDatabase } from '../db/database.js';
@@ -9,6 +11,17 @@ import { portInUseMessage, startBanner } from './startMessages.js';
 /** Runs the API (and the app's browser build) until SIGINT or SIGTERM. */
 export async function serve(config: Config): Promise<void> {
   const database = openDatabase(config.databaseUrl);
+  // Held until the process ends, so that `restore` cannot replace the file under the server.
+  let lock: HeldLock | undefined;
+  try {
+    lock = database.file === undefined ? undefined : holdServerLock(database.file);
+  } catch (error) {
+    await database.db.destroy();
+    if (!(error instanceof DatabaseInUse)) throw error;
+    console.error(error.message);
+    process.exitCode = 1;
+    return;
+  }
   const app = await buildApp(config, { database });
   const seeded =
     config.seedDemo &&
@@ -22,6 +35,7 @@ export async function serve(config: Config): Promise<void> {
     console.error(portInUse);
     await app.close();
     await database.db.destroy();
+    lock?.release();
     process.exitCode = 1;
     return;
   }
@@ -35,5 +49,20 @@ export async function serve(config: Config): Promise<void> {
       : 'the DEMO_PASSWORD setting';
   console.log(startBanner(url, config.seedDemo && demo ? password : null));
 
-  shutDownOnSignals(app, () => database.db.destroy());
+  const backups: BackupSchedule | undefined =
+    database.file !== undefined && config.backupEveryHours > 0
+      ? scheduleBackups({
+          database: database.file,
+          dir: config.backupDir,
+          everyHours: config.backupEveryHours,
+          keep: config.backupKeep,
+          log: app.log,
+        })
+      : undefined;
+
+  shutDownOnSignals(app, async () => {
+    await backups?.stop();
+    await database.db.destroy();
+    lock?.release();
+  });
 }

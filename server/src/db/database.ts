@@ -18,6 +18,8 @@ export type DialectName = 'sqlite' | 'postgres';
 export interface AppDatabase {
   db: Kysely<Database>;
   dialect: DialectName;
+  /** The SQLite file's path (undefined on PostgreSQL and for an in-memory database). */
+  file?: string;
 }
 
 const STATEMENT_CACHE_SIZE = 200;
@@ -95,6 +97,9 @@ function withNamedStatements(pool: pg.Pool): PostgresPool {
       if (wrapper === undefined) {
         wrapper = wrap(client);
         wrappers.set(client, wrapper);
+        // A connection that dies between two statements of a checkout: the next query fails
+        // with the reason, and the pool drops the client when it is released.
+        client.on('error', ignoreLostConnection);
       }
       return wrapper;
     },
@@ -102,10 +107,18 @@ function withNamedStatements(pool: pg.Pool): PostgresPool {
   };
 }
 
+const CONNECT_TIMEOUT_MS = 5_000;
+
+const ignoreLostConnection = () => {};
+
+/** The path of a `sqlite:<path>` URL; undefined for PostgreSQL. */
+export const sqlitePathOf = (url: string): string | undefined =>
+  url.startsWith('sqlite:') ? url.slice('sqlite:'.length) : undefined;
+
 /** Opens the database named by a `sqlite:<path>` or `postgres://…` URL. */
 export function openDatabase(url: string): AppDatabase {
-  if (url.startsWith('sqlite:')) {
-    const path = url.slice('sqlite:'.length);
+  const path = sqlitePathOf(url);
+  if (path !== undefined) {
     if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
     const database = new SqliteDatabase(path);
     database.pragma('journal_mode = WAL');
@@ -117,9 +130,17 @@ export function openDatabase(url: string): AppDatabase {
     directReaders.set(db, (sql, parameters) =>
       database.inTransaction ? undefined : statements.prepare(sql).all(parameters),
     );
-    return { db, dialect: 'sqlite' };
+    return { db, dialect: 'sqlite', ...(path === ':memory:' ? {} : { file: path }) };
   }
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    // A database that does not answer fails the request instead of holding it.
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+  });
+  // An idle connection ended by the server (a restart: 57P01): the pool has dropped it already
+  // and opens a new one for the next query; without a listener the event would end the process.
+  pool.on('error', ignoreLostConnection);
   return {
     db: new Kysely<Database>({
       dialect: new PostgresDialect({
@@ -140,3 +161,46 @@ export function isUniqueViolation(error: unknown): boolean {
 export function isLockTimeout(error: unknown): boolean {
   return typeof error === 'object' && error !== null && 'code' in error && error.code === '55P03';
 }
+
+const codeOf = (error: unknown): unknown =>
+  typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
+
+/** Node's socket errors of a database that cannot be reached. */
+const UNREACHABLE = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+]);
+/** pg's own texts for a connection that ended or never came. */
+const LOST_CONNECTION =
+  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error)/;
+
+/**
+ * True when the database cannot take the query at the moment: PostgreSQL is down, restarting
+ * or refuses connections (class 08, 57P01-57P03, too many connections), or SQLite's file cannot
+ * be written (read-only file system, I/O error, file gone).
+ */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  const code = codeOf(error);
+  if (typeof code === 'string') {
+    if (UNREACHABLE.has(code) || /^(08|57P0[123]|53300)/.test(code)) return true;
+    if (/^SQLITE_(READONLY|IOERR|CANTOPEN)/.test(code)) return true;
+  }
+  if (error instanceof AggregateError) return error.errors.some(isDatabaseUnavailable);
+  return error instanceof Error && LOST_CONNECTION.test(error.message);
+}
+
+/** True when the database's disk (or PostgreSQL's) is full. */
+export function isStorageFull(error: unknown): boolean {
+  const code = codeOf(error);
+  return code === 'SQLITE_FULL' || code === '53100';
+}
+
+/** The database cannot take a write for now, whichever the reason: worth trying again later. */
+export const isDatabaseAway = (error: unknown) =>
+  isDatabaseUnavailable(error) || isStorageFull(error);

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { isDatabaseUnavailable, isStorageFull } from '../db/database.js';
 import { USER_TEXTS } from '../userTexts.js';
 
 /** An error whose reply is decided where it is thrown. */
@@ -32,8 +33,37 @@ const MESSAGES: Record<number, string> = {
   429: USER_TEXTS.tooManyRequests,
 };
 
+export const STORAGE_FULL_TEXT = 'The server cannot store this right now. Try again later.';
+export const SERVICE_UNAVAILABLE_TEXT = 'Service unavailable, please try again shortly.';
+
+/** A database that cannot take writes or queries for now: 503, logged once a minute. */
+const OUTAGES = [
+  { test: isStorageFull, message: STORAGE_FULL_TEXT, logLine: 'database storage full' },
+  {
+    test: isDatabaseUnavailable,
+    message: SERVICE_UNAVAILABLE_TEXT,
+    logLine: 'database unavailable',
+  },
+] as const;
+type Outage = (typeof OUTAGES)[number];
+
+const OUTAGE_LOG_INTERVAL_MS = 60_000;
+/** When each server last logged each kind of outage. */
+const outageLoggedAt = new WeakMap<object, Map<Outage, number>>();
+
+function logOutage(request: FastifyRequest, outage: Outage, error: Error): void {
+  const now = Date.now();
+  const logged = outageLoggedAt.get(request.server.server) ?? new Map<Outage, number>();
+  outageLoggedAt.set(request.server.server, logged);
+  if (now - (logged.get(outage) ?? -Infinity) < OUTAGE_LOG_INTERVAL_MS) return;
+  logged.set(outage, now);
+  request.log.error({ reason: error.message, code: (error as RaisedError).code }, outage.logLine);
+}
+
 /** Status and a short text for any error that reaches a handler; internals never leak. */
 function describe(error: RaisedError): { status: number; message: string } {
+  const outage = OUTAGES.find(({ test }) => test(error));
+  if (outage) return { status: 503, message: outage.message };
   const status = error.statusCode ?? 500;
   if (status < 400 || status > 499) return { status: 500, message: 'Internal server error.' };
   const malformedJson =
@@ -44,7 +74,9 @@ function describe(error: RaisedError): { status: number; message: string } {
 }
 
 function logServerError(request: FastifyRequest, error: Error, status: number): void {
-  if (status >= 500) request.log.error({ err: error }, 'request failed');
+  const outage = OUTAGES.find(({ test }) => test(error));
+  if (outage) logOutage(request, outage, error);
+  else if (status >= 500) request.log.error({ err: error }, 'request failed');
 }
 
 /** Replies {"detail": …}, or the body of an HttpError. */

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
-import { detail } from './errors.js';
+import { SERVICE_UNAVAILABLE_TEXT, detail } from './errors.js';
 
 const OUTAGE_LOG_INTERVAL_MS = 1000;
 /** When each server last logged that its counters could not be reached. */
@@ -38,7 +38,7 @@ export function rateLimited(
       } catch (error) {
         if (isTooManyRequests(error)) throw error;
         logOutage(request, error);
-        throw detail(503, 'Service unavailable, please try again shortly.');
+        throw detail(503, SERVICE_UNAVAILABLE_TEXT);
       }
     },
   };

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Clock } from '../clock.js';
-import type { DialectName } from '../db/database.js';
+import { isDatabaseAway, type DialectName } from '../db/database.js';
 import type { Database, DeliveryChannel } from '../db/schema.js';
 import {
   claimDeliveries,
@@ -39,6 +39,10 @@ const MAX_IN_FLIGHT = 10;
 /** How long a stop waits for the sends under way; their rows are taken again after the lease. */
 const STOP_WAIT_MS = 5_000;
 const MAX_RETRY_SECONDS = 60;
+/** How often an outcome is written again while the database cannot take it. */
+const RECORD_RETRY_MS = 500;
+/** A database that is away is logged once a minute, not at every look at the outbox. */
+const OUTAGE_LOG_INTERVAL_MS = 60_000;
 
 /** Seconds before the next try after `attempts` failed ones: 1, 2, 4 … 60. */
 export const retryDelaySeconds = (attempts: number) =>
@@ -58,6 +62,7 @@ export class OutboxWorker {
   private readonly inFlight = new Set<Promise<void>>();
   private again = false;
   private stopped = false;
+  private outageLoggedAt = -Infinity;
 
   constructor(private readonly options: OutboxWorkerOptions) {}
 
@@ -121,6 +126,9 @@ export class OutboxWorker {
         if (claimed.length === room) this.again = true;
       } while (this.again && !this.stopped);
     } catch (error) {
+      const away = isDatabaseAway(error);
+      if (away && Date.now() - this.outageLoggedAt < OUTAGE_LOG_INTERVAL_MS) return;
+      if (away) this.outageLoggedAt = Date.now();
       log.error({ reason: reasonOf(error) }, 'outbox not read');
     }
   }
@@ -138,6 +146,7 @@ export class OutboxWorker {
     const { db, senders, clock, log, counters } = this.options;
     const sender = senders[delivery.channel];
     const about = { delivery: delivery.id, channel: delivery.channel, attempts: delivery.attempts };
+    const until = Date.now() + this.options.leaseSeconds * 1000 - RECORD_RETRY_MS;
     let sent = false;
     try {
       if (!sender) throw new Error(`no sender for ${delivery.channel}`);
@@ -147,17 +156,26 @@ export class OutboxWorker {
       counters?.failed(delivery.channel);
       log.error({ ...about, reason: reasonOf(error) }, 'message not sent');
     }
-    try {
-      if (sent) {
-        counters?.sent(delivery.channel);
-        await markSent(db, delivery.id, clock());
-      } else {
-        const delay = retryDelaySeconds(delivery.attempts) * 1000;
-        await markFailed(db, delivery, new Date(clock().getTime() + delay));
+    if (sent) counters?.sent(delivery.channel);
+    // While the lease holds, nobody else sends the row: a database that is away (restarting,
+    // full) gets the outcome later rather than the message being sent twice.
+    for (;;) {
+      try {
+        if (sent) await markSent(db, delivery.id, clock());
+        else {
+          const delay = retryDelaySeconds(delivery.attempts) * 1000;
+          await markFailed(db, delivery, new Date(clock().getTime() + delay));
+        }
+        return;
+      } catch (error) {
+        const away = isDatabaseAway(error);
+        if (!away || this.stopped || Date.now() + RECORD_RETRY_MS > until) {
+          // The row stays leased: it is taken again when the lease runs out.
+          log.error({ ...about, reason: reasonOf(error) }, 'message outcome not recorded');
+          return;
+        }
+        await new Promise((resolve) => setTimeout(resolve, RECORD_RETRY_MS));
       }
-    } catch (error) {
-      // The row stays leased: it is taken again when the lease runs out.
-      log.error({ ...about, reason: reasonOf(error) }, 'message outcome not recorded');
     }
   }
 }
