@@ -33,7 +33,8 @@ const UpdatedNotice = lazy(() =>
 
 const nextCode = [AppNavigator, ...screensFetchedAhead];
 
-const languageRoute = '/select_language' satisfies RouteName;
+/** The language screen's two names in the route table, each kept as its address. */
+const languageRoutes: readonly RouteName[] = ['/select_language', '/initial_route'];
 
 interface FirstRoute extends ShownRoute {
   name: RouteName;
@@ -86,11 +87,12 @@ export function FirstScreens(): ReactElement {
       replace: (...target) => goOn((next) => next.replace(...target)),
       replaceAll: (...target) => goOn((next) => next.replaceAll(...target)),
       replaceAllWith: (routes) => {
-        if (routes.length !== 1 || routes[0] !== languageRoute) {
+        const [only] = routes;
+        if (routes.length !== 1 || !languageRoutes.includes(only)) {
           handOver(routes.map((name) => ({ name })));
           return;
         }
-        const route = routeOf(languageRoute);
+        const route = routeOf(only);
         firstStack.current = [route];
         setShown({ kind: 'first', route });
       },
