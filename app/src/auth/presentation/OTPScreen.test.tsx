@@ -35,7 +35,10 @@ type AuthDeps = ReturnType<typeof authFixture>['deps'];
  * The sign-up screen with the OTP screen on top that its accepted send opened (id "u-1"),
  * optionally after an earlier sign-up of this run whose code was accepted.
  */
-async function openOtpScreen({ afterAcceptedCode = false } = {}) {
+async function openOtpScreen({
+  afterAcceptedCode = false,
+  signup = {} as Record<string, string>,
+} = {}) {
   const fixture = authFixture();
   if (afterAcceptedCode) {
     fixture.deps.verification.verifyOTP.mockResolvedValueOnce(
@@ -45,7 +48,7 @@ async function openOtpScreen({ afterAcceptedCode = false } = {}) {
   }
   fixture.deps.verification.send_otp.mockResolvedValue(SendOTPResponse.fromJson({ uid: 'u-1' }));
   const app = await renderApp('/sign_up', undefined, fixture.container);
-  await act(() => fixture.notifier.register({}));
+  await act(() => fixture.notifier.register(signup));
   expect(app.routeNames()).toEqual(['/sign_up', '/otp_screen']);
   jest.clearAllMocks();
   return { ...fixture, app };
@@ -133,14 +136,19 @@ describe('OTPScreen', () => {
     expect(app.routeNames()).toEqual(['/sign_up', '/otp_screen']);
   });
 
-  it('leaves the login screen as the only route once the code is accepted', async () => {
-    const { deps, app } = await openOtpScreen();
+  it('leaves the login screen as the only route once the code is accepted, saying so, with the address filled in', async () => {
+    const { deps, app } = await openOtpScreen({ signup: { email: 'wanjiku@example.com' } });
     deps.verification.verifyOTP.mockResolvedValue(Verification.fromJson({ verified: true }));
     await typeCode('1', '2', '3', '4');
 
     await fireEvent.press(screen.getByRole('button', { name: 'VERIFY' }));
 
     expect(app.routeNames()).toEqual(['/login_screen']);
+    expect(
+      await screen.findByText('Account created. Log in with your e-mail and password.'),
+    ).toBeTruthy();
+    expect(screen.getByLabelText('Email').props.value).toBe('wanjiku@example.com');
+    expect(screen.getByLabelText('Password').props.value).toBe('');
   });
 
   const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
