@@ -5,6 +5,9 @@ import { closeBeforeHeaders, sendJson, type ReceivedRequest } from '@test/httpTe
 import { renderApp } from '@test/renderApp';
 import { setUpBackEnd } from '@test/dataSourceTestKit';
 import { animalJson } from '@test/animalFixtures';
+import { en } from '@/core/i18n/catalogs/en';
+import { sw } from '@/core/i18n/catalogs/sw';
+import { switchLanguage } from '@/core/i18n/i18n';
 
 const backEnd = setUpBackEnd();
 
@@ -195,6 +198,51 @@ describe('the add-animal form', () => {
       expect(await screen.findByText(text)).toBeTruthy();
       expect(screen.getByRole('button', { name: 'Add Animal' })).toBeTruthy();
       expect(screen.getByDisplayValue('Boer')).toBeTruthy();
+    },
+  );
+
+  it.each([
+    ['English', 'en' as const, en],
+    ['Kiswahili', 'sw' as const, sw],
+  ])(
+    "shows each refused field's reason under it in %s, until that field changes",
+    async (_, language, catalog) => {
+      await switchLanguage(language);
+      await backEnd.serve((request, res) => {
+        if (request.method === 'GET') {
+          return sendJson(res, 200, { count: 3, next: null, previous: null, results: firstPage });
+        }
+        sendJson(res, 400, {
+          birth_date: [en.messages.birthDateInvalid],
+          weight: [en.messages.weightInvalid],
+        });
+      });
+      try {
+        await openPage();
+        await fireEvent.press(screen.getByRole('button', { name: catalog.animals.create }));
+        const typed: [string, string][] = [
+          [catalog.addAnimal.name, 'Tumaini'],
+          [catalog.animal.species, 'Goat'],
+          [catalog.animal.breed, 'Boer'],
+          [catalog.addAnimal.dateOfBirth, '31/02/2023'],
+          [catalog.animal.gender, 'M'],
+          [catalog.addAnimal.weight, 'heavy'],
+        ];
+        for (const [label, text] of typed) {
+          await fireEvent.changeText(screen.getByLabelText(label), text);
+        }
+
+        await fireEvent.press(screen.getByRole('button', { name: catalog.addAnimal.add }));
+
+        expect(await screen.findByText(catalog.messages.birthDateInvalid)).toBeTruthy();
+        expect(screen.getByText(catalog.messages.weightInvalid)).toBeTruthy();
+        expect(screen.getByTestId('message-bar')).toBeTruthy();
+        await fireEvent.changeText(screen.getByLabelText(catalog.addAnimal.weight), '36');
+        expect(screen.queryByText(catalog.messages.weightInvalid)).toBeNull();
+        expect(screen.getByText(catalog.messages.birthDateInvalid)).toBeTruthy();
+      } finally {
+        await switchLanguage('en');
+      }
     },
   );
 

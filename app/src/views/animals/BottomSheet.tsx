@@ -22,6 +22,8 @@ export interface BottomSheetProps {
   maxHeight: number;
   accessibilityLabel: string;
   children: ReactNode;
+  /** Below the scrolling content, always in sight: a message bar that must not cover it. */
+  footer?: ReactNode;
 }
 
 export function BottomSheet({
@@ -30,6 +32,7 @@ export function BottomSheet({
   maxHeight,
   accessibilityLabel,
   children,
+  footer,
 }: BottomSheetProps): ReactElement | null {
   const [slide] = useState(() => new Animated.Value(0));
   const { t } = useTranslation();
@@ -69,6 +72,7 @@ export function BottomSheet({
           <ScrollView keyboardShouldPersistTaps="handled" bounces={false}>
             {children}
           </ScrollView>
+          {footer}
         </Animated.View>
       </KeyboardAvoidingView>
     </Portal>
