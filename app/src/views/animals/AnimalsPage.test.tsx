@@ -5,6 +5,7 @@ import { closeBeforeHeaders, sendJson, type ReceivedRequest } from '@test/httpTe
 import { renderApp } from '@test/renderApp';
 import { setUpBackEnd } from '@test/dataSourceTestKit';
 import { animalJson } from '@test/animalFixtures';
+import { recordBackKey } from '@test/backKey';
 import { en } from '@/core/i18n/catalogs/en';
 import { sw } from '@/core/i18n/catalogs/sw';
 import { switchLanguage } from '@/core/i18n/i18n';
@@ -289,6 +290,22 @@ describe('the add-animal form', () => {
     expect(succeeded).toBe(changed);
     expect(afterSuccess).not.toBe(changed);
     expect(posts(received)[5].body.toString()).toBe(posts(received)[4].body.toString());
+  });
+
+  it('the back key closes the sheet, keeps its texts and leaves the page where it is', async () => {
+    const backKey = recordBackKey();
+    const { received } = await serveAnimals();
+    const app = await openPage();
+    await openForm();
+    await fireEvent.changeText(screen.getByLabelText('Species'), 'Goat');
+
+    await backKey.press();
+
+    expect(screen.queryByRole('button', { name: 'Add Animal' })).toBeNull();
+    expect(app.routeNames()).toEqual(['/animals_page']);
+    await openForm();
+    expect(screen.getByDisplayValue('Goat')).toBeTruthy();
+    expect(posts(received)).toHaveLength(0);
   });
 
   it('"Cancel" closes the sheet without a request and keeps the texts for the next time', async () => {

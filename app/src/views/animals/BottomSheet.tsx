@@ -1,4 +1,4 @@
-// A modal bottom sheet: slides up over a dimmed page; a tap on the page or the back key closes it.
+// A modal bottom sheet: slides up over a dimmed page; a tap on the page or the back action closes it.
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import {
   Animated,
@@ -13,7 +13,7 @@ import { Portal } from 'react-native-paper';
 import { Colors } from '@/constants';
 import { elevationShadow } from '@/components/elevationShadow';
 import { useTranslation } from '@/core/i18n/useTranslation';
-import { onHardwareBack } from './hardwareBack';
+import { useClosedByBack } from '@/core/navigation/overlays';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -36,6 +36,7 @@ export function BottomSheet({
 }: BottomSheetProps): ReactElement | null {
   const [slide] = useState(() => new Animated.Value(0));
   const { t } = useTranslation();
+  useClosedByBack(visible, onDismiss);
 
   useEffect(() => {
     if (!visible) return;
@@ -46,8 +47,7 @@ export function BottomSheet({
       // The browser has no native animation driver.
       useNativeDriver: Platform.OS !== 'web',
     }).start();
-    return onHardwareBack(onDismiss);
-  }, [visible, slide, onDismiss]);
+  }, [visible, slide]);
 
   if (!visible) return null;
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [maxHeight, 0] });
