@@ -6,7 +6,6 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CheckingLoginScreen } from '../CheckingLoginScreen';
-import { GateLook } from '../GateLook';
 import { prefetchMessageBar } from '../components/MessageBar';
 import { loadUrbanist } from '../core/fonts';
 import { firstRoute, type RouteName } from '../core/navigation/appStackParams';
@@ -18,7 +17,7 @@ import { screensFetchedAhead } from './AppRoutes';
 import { useBrowserHistory } from './browserHistory';
 import type { RouteStack, ShownRoute } from './browserHistoryTypes';
 import { fetchAheadWhenIdle } from './fetchAhead';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, WhileCodeComes } from './lazyScreen';
 import type { Handover } from './AppNavigator';
 
 const AppNavigator = lazyScreen(
@@ -117,7 +116,7 @@ export function FirstScreens(): ReactElement {
   return (
     <SafeAreaProvider>
       <View style={styles.page}>
-        {shown.kind === 'waiting' ? <GateLook /> : null}
+        {shown.kind === 'waiting' ? <WhileCodeComes /> : null}
         {shown.kind === 'navigator' ? (
           <AppNavigator
             {...shown.handover}
