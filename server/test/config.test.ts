@@ -40,6 +40,7 @@ describe('settings', () => {
       outboxLeaseSeconds: 60,
       sms: { delivery: 'console' },
       smsDailyLimit: 2000,
+      smsWebOtpHost: undefined,
     });
   });
 
@@ -132,8 +133,9 @@ describe('settings', () => {
     ],
     [
       { SMS_DELIVERY: 'none', SMS_DAILY_LIMIT: '0' },
-      { sms: { delivery: 'none' }, smsDailyLimit: 0 },
+      { sms: { delivery: 'none' }, smsDailyLimit: 0, smsWebOtpHost: undefined },
     ],
+    [{ SMS_WEBOTP_HOST: 'vet.example.org' }, { smsWebOtpHost: 'vet.example.org' }],
   ])('reads %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
@@ -190,6 +192,10 @@ describe('settings', () => {
     ['SMS_COUNTRIES', { SMS_COUNTRIES: 'KE,XX' }],
     ['SMS_COUNTRIES', { SMS_COUNTRIES: 'KE,,TZ' }],
     ['OUTBOX_LEASE_SECONDS', { OUTBOX_LEASE_SECONDS: '0' }],
+    ['SMS_WEBOTP_HOST', { SMS_WEBOTP_HOST: 'https://vet.example.org' }],
+    ['SMS_WEBOTP_HOST', { SMS_WEBOTP_HOST: 'vet.example.org:8000' }],
+    ['SMS_WEBOTP_HOST', { SMS_WEBOTP_HOST: 'Vet.Example.org' }],
+    ['SMS_WEBOTP_HOST', { SMS_WEBOTP_HOST: `${'a'.repeat(60)}.org` }],
   ])('stops on a bad %s', (setting, env) => {
     expect(() => loadConfig(env)).toThrow(`Invalid setting ${setting}:`);
   });
