@@ -77,6 +77,37 @@ describe('OTPScreen', () => {
     expect(screen.queryByRole('button', { name: 'VERIFY' })).toBeNull();
   });
 
+  it.each([
+    ['pasted into box 1', 1, '', '6301', ['6', '3', '0', '1'], ['blur Code box 1']],
+    ['pasted into a full box 1', 1, '9', '96301', ['6', '3', '0', '1'], ['blur Code box 1']],
+    ['pasted into box 3', 3, '', '6301', ['', '', '6', '3'], ['blur Code box 3']],
+    ['of two characters into box 1', 1, '', '63', ['6', '3', '', ''], ['focus Code box 3']],
+    ['typed into a full box', 2, '5', '57', ['', '5', '', ''], []],
+  ])(
+    'takes a code %s as keystrokes box by box',
+    async (_case, into, before, text, boxes, moves) => {
+      const { deps } = await openOtpScreen();
+      deps.verification.verifyOTP.mockReturnValue(deferred<Verification>().promise);
+      if (before !== '') await fireEvent.changeText(box(into), before);
+      jest.clearAllMocks();
+
+      await fireEvent.changeText(box(into), text);
+
+      expect(boxTexts()).toEqual(boxes);
+      expect(focusMoves()).toEqual(moves);
+    },
+  );
+
+  it('gives box 1 alone the hint that it takes a one-time code', async () => {
+    await openOtpScreen();
+    expect([1, 2, 3, 4].map((n) => box(n).props.textContentType)).toEqual([
+      'oneTimeCode',
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
   it('sends the characters of the filled boxes only, with nothing between them', async () => {
     const { deps } = await openOtpScreen();
     deps.verification.verifyOTP.mockResolvedValue(Verification.fromJson({ verified: false }));
