@@ -48,6 +48,19 @@ test('the add-animal sheet: Back and Escape close it and keep its texts; every c
     .click({ position: { x: 10, y: 10 } });
   await expect(button(page, 'Add Animal')).toHaveCount(0);
 
+  await openSheet(page);
+  const entries: [string, string][] = [
+    ['Species', 'Goat'],
+    ['Breed', 'Galla'],
+    ['Date of Birth', '01/03/2022'],
+    ['Gender', 'Jike'],
+    ['Weight', '41'],
+  ];
+  for (const [label, text] of entries) await field(page, label).fill(text);
+  await button(page, 'Add Animal').click();
+  await expect(page.getByText('Animal updated', { exact: true })).toBeVisible();
+  await expect(button(page, 'Add Animal')).toHaveCount(0);
+
   // No entry of the sheet is left behind: Back leaves the screen.
   await page.goBack();
   await expect(page).toHaveURL(/\/homepage$/);
