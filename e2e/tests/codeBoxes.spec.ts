@@ -3,8 +3,9 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from '../support/fixtures';
+import { signUpOverApi } from '../support/serverApi';
 import { codeSentTo } from '../support/serverLog';
-import { button, field, signUpFromStart } from '../support/session';
+import { button, field, openLoginFromStart, signUpFromStart } from '../support/session';
 import { en } from '../support/texts';
 
 interface OtpStandIn {
@@ -57,6 +58,32 @@ test('the browser answers the OTP screen with the SMS code: the boxes fill, and 
   const boxes = page.getByRole('textbox').filter({ visible: true });
   for (let i = 0; i < 4; i += 1) await expect(boxes.nth(i)).toHaveValue(code[i]);
   await verifiedInto(page, email);
+});
+
+test('the browser answers the reset screen too: the boxes fill with the recovery code', async ({
+  page,
+}) => {
+  await page.addInitScript(standInForWebOtp);
+  const account = { email: `boxes.reset.${Date.now()}@example.com`, password: 'first-pasture' };
+  await signUpOverApi(account);
+  await openLoginFromStart(page);
+  await button(page, 'Forgot Password?').click();
+  await field(page, 'Email').fill(account.email);
+  await button(page, 'Send code').click();
+  await expect(page).toHaveURL(/\/reset_password$/);
+  const code = await codeSentTo(account.email, { kind: 'password reset code' });
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as OtpStandIn).otpRequests.length))
+    .toBe(1);
+
+  await page.evaluate((sent) => (window as unknown as OtpStandIn).deliverOtp?.(sent), code);
+
+  const boxes = page.getByRole('textbox', { name: /^Code box [1-4]$/ }).filter({ visible: true });
+  for (let i = 0; i < 4; i += 1) await expect(boxes.nth(i)).toHaveValue(code[i]);
+  await field(page, 'New Password').fill('second-pasture');
+  await field(page, 'Confirm Password').fill('second-pasture');
+  await button(page, 'Reset password').click();
+  await expect(page).toHaveURL(/\/login_screen$/);
 });
 
 test('one paste of the code fills the four boxes; box 1 says it takes a one-time code', async ({
