@@ -12,7 +12,12 @@ export const test = base.extend<{ consoleErrors: string[] }>({
       page.on('console', (message) => {
         // A refused request (a 400 answer, a blocked call) is the test's own doing, not a fault.
         const refusedResource = message.text().startsWith('Failed to load resource');
-        if (message.type() === 'error' && !refusedResource)
+        // Chromium's notice on a plain-http page off loopback, which the server's headers meet.
+        const untrustworthyOrigin =
+          /^The Cross-Origin-Opener-Policy header has been ignored, because the URL's origin was untrustworthy/.test(
+            message.text(),
+          );
+        if (message.type() === 'error' && !refusedResource && !untrustworthyOrigin)
           errors.push(`console: ${message.text()}`);
         // The libraries' animations must not warn about the browser's missing native driver.
         if (message.type() === 'warning' && message.text().includes('useNativeDriver'))

@@ -4,6 +4,7 @@ import { expect, test } from '../support/fixtures';
 import { pullDown, recordRequests, scrollList, scrollUntil } from '../support/pagedList';
 import { allPages, tokenOf } from '../support/serverApi';
 import { button, demoFarmer, field, logInFromStart } from '../support/session';
+import { en } from '../support/texts';
 
 const ANIMALS = '/api/v1/animals/';
 
@@ -139,6 +140,28 @@ test('a new animal: six required fields, "Animal updated", then in the grid afte
   for (const text of [name, 'Cattle', 'Jersey', '2023-04-01', 'F']) {
     await expect(shown(page, text)).toBeVisible();
   }
+});
+
+test('a refused animal: the reasons under their fields, and the bar below "Cancel", not over it', async ({
+  page,
+}) => {
+  await openGrid(page);
+  await button(page, 'Create Animal').click();
+  await fillInAnimal(page, `Baraka ${Date.now()}`);
+  await field(page, 'Date of Birth').fill('31/02/2023');
+
+  await button(page, 'Add Animal').click();
+
+  const bar = page.getByTestId('message-bar');
+  await expect(bar).toHaveText('Exception: Failed to create message.');
+  await expect(shown(page, en.messages.birthDateInvalid)).toBeVisible();
+  const cancel = (await button(page, 'Cancel').boundingBox())!;
+  const barBox = (await bar.boundingBox())!;
+  expect(cancel.y + cancel.height).toBeLessThanOrEqual(barBox.y + 0.5);
+  // Pressable while the bar shows: nothing lies over it.
+  await button(page, 'Cancel').click({ trial: true, timeout: 2_000 });
+  await field(page, 'Date of Birth').fill('28/02/2023');
+  await expect(shown(page, en.messages.birthDateInvalid)).toHaveCount(0);
 });
 
 test('an answer lost after the server stored the animal: a second press stores it once, and the grid shows it once', async ({

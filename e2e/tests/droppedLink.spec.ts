@@ -1,8 +1,10 @@
 // The app on a link that drops: a screen's code that does not come the first time, a link that
 // goes after the first visit.
+import type { Page } from '@playwright/test';
+
 import { expect, test } from '../support/fixtures';
 import { cuttableLink } from '../support/cuttableLink';
-import { button } from '../support/session';
+import { button, demoFarmer, logInFromStart } from '../support/session';
 import { en, sw } from '../support/texts';
 
 test.describe('without the service worker in the way', () => {
@@ -30,6 +32,62 @@ test.describe('without the service worker in the way', () => {
     expect(aborted).toBe(1);
     expect(pageLoads).toBe(1);
   });
+
+  /** Holds every request for the code file matching `file` until the returned release. */
+  async function holdCode(page: Page, file: RegExp): Promise<() => void> {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(file, async (route) => {
+      await held;
+      await route.continue().catch(() => undefined);
+    });
+    return release;
+  }
+
+  const stalls: [
+    screen: string,
+    file: RegExp,
+    open: (page: Page) => Promise<void>,
+    shown: string,
+  ][] = [
+    [
+      'the welcome screen',
+      /\/WelcomeScreen-[0-9a-f]+\.js$/,
+      async (page) => {
+        await page.goto('/');
+        await button(page, en.intro.getStarted).click();
+      },
+      en.welcome.next,
+    ],
+    [
+      'the animals page',
+      /\/AnimalsPage-[0-9a-f]+\.js$/,
+      async (page) => {
+        await logInFromStart(page, demoFarmer);
+        await button(page, 'My Animals').click();
+      },
+      en.animals.create,
+    ],
+  ];
+
+  for (const [screen, file, open, shown] of stalls) {
+    test(`code that stalls for ${screen}: after 10 s the failure message with Retry, and the screen once the code comes`, async ({
+      page,
+    }) => {
+      const release = await holdCode(page, file);
+      await open(page);
+      const opened = Date.now();
+
+      const failed = page.getByText(en.lazyScreen.failed, { exact: true });
+      await expect(failed).toBeVisible({ timeout: 15_000 });
+      expect(Date.now() - opened).toBeGreaterThan(9_000);
+      // "Retry" waits again for the same fetch, which goes on.
+      await button(page, en.lazyScreen.retry).click();
+      await expect(failed).toHaveCount(0);
+      release();
+      await expect(button(page, shown)).toBeVisible();
+    });
+  }
 
   test('a language whose texts are on their way: the drop-down shows the choice and a spinner', async ({
     page,

@@ -100,6 +100,7 @@ test.describe('a start at an address', () => {
   /** The address, the route it opens, a button of that screen, the routes Back then shows. */
   const withoutSession: [address: string, route: RegExp, shown: string, beneath: RegExp[]][] = [
     ['/select_language', /\/select_language$/, 'Get Started', []],
+    ['/initial_route', /\/initial_route$/, 'Get Started', []],
     ['/intro_screen', /\/intro_screen$/, 'Next', [/\/select_language$/]],
     ['/login_screen', /\/login_screen$/, 'Log in', [/\/select_language$/]],
     ['/sign_up', /\/sign_up$/, 'Create Account', [/\/login_screen$/, /\/select_language$/]],
@@ -130,6 +131,7 @@ test.describe('a start at an address', () => {
   const withSession: [address: string, route: RegExp, shown: string][] = [
     ['/animals_page', /\/animals_page$/, 'Create Animal'],
     ['/login_screen', /\/homepage$/, 'My Animals'],
+    ['/initial_route', /\/homepage$/, 'My Animals'],
     ['/otp_screen', /\/homepage$/, 'My Animals'],
     ['/animal_records_view', /\/homepage$/, 'My Animals'],
   ];
@@ -146,6 +148,17 @@ test.describe('a start at an address', () => {
       expect(calls[0]).toBe('GET /user/api-token-auth/v2/');
     });
   }
+
+  test('"/initial_route" is the language screen under its own address, also beneath the next', async ({
+    page,
+  }) => {
+    await page.goto('/initial_route');
+    await button(page, 'Get Started').click();
+    await expect(page).toHaveURL(/\/intro_screen$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/initial_route$/);
+    await expect(button(page, 'Get Started')).toBeVisible();
+  });
 
   test('with a session, Back from a reopened screen leads to the home screen', async ({ page }) => {
     await logInFromStart(page, demoFarmer);

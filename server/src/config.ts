@@ -66,6 +66,8 @@ export interface Config {
   backupDir: string;
   /** How many of the newest backups are kept. */
   backupKeep: number;
+  /** The browser build's host, named in a code SMS's WebOTP line; no such line when unset. */
+  smsWebOtpHost: string | undefined;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
@@ -201,6 +203,7 @@ export function loadConfig(env: Env): Config {
     backupEveryHours: readHours('BACKUP_EVERY_HOURS', read('BACKUP_EVERY_HOURS'), 24),
     backupDir: fromRepoRoot(read('BACKUP_DIR') ?? defaultBackupDir(databaseUrl)),
     backupKeep: readInteger('BACKUP_KEEP', read('BACKUP_KEEP'), 7, 1, 10_000),
+    smsWebOtpHost: readWebOtpHost(read('SMS_WEBOTP_HOST')),
   };
 }
 
@@ -279,6 +282,21 @@ function readApiOrigin(name: string, value: string): string {
     throw new ConfigError(name, 'an https:// origin (http:// on a loopback host only) is required');
   }
   return origin;
+}
+
+/** Long enough for a real host, short enough that a code SMS with the line stays one segment. */
+const MAX_WEBOTP_HOST_LENGTH = 63;
+const HOST_NAME = /^(?!-)[a-z0-9-]{1,63}(?<!-)(\.(?!-)[a-z0-9-]{1,63}(?<!-))*$/;
+
+function readWebOtpHost(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (value.length > MAX_WEBOTP_HOST_LENGTH || !HOST_NAME.test(value)) {
+    throw new ConfigError(
+      'SMS_WEBOTP_HOST',
+      `a host name in lower case, without scheme or port, of at most ${MAX_WEBOTP_HOST_LENGTH} characters is required`,
+    );
+  }
+  return value;
 }
 
 const DEFAULT_SMS_COUNTRIES = 'KE,TZ,UG,RW,BI,CD,ET';

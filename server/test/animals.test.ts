@@ -110,6 +110,38 @@ describe.each(testDatabases)('animals on $name', ({ name }) => {
     expect(body).toMatchObject({ birth_date: stored, age });
   });
 
+  it.each([
+    ['F', 'F'],
+    ['Female', 'F'],
+    ['female', 'F'],
+    [' FEMALE ', 'F'],
+    ['f', 'F'],
+    ['Jike', 'F'],
+    ['kike', 'F'],
+    ['Ke', 'F'],
+    ['Femelle', 'F'],
+    ['M', 'M'],
+    ['Male', 'M'],
+    ['m ', 'M'],
+    ['Dume', 'M'],
+    ['kiume', 'M'],
+    ['Me', 'M'],
+    ['Mâle', 'M'],
+    ['MÂLE', 'M'],
+    ['Ma\u0302le', 'M'],
+    ['male', 'M'],
+    ['Heifer', 'Heifer'],
+    [' unknown ', ' unknown '],
+    ['Fe', 'Fe'],
+    ['X', 'X'],
+  ])('stores the gender %j as %j, and lists it so', async (gender, stored) => {
+    const { token } = await loggedIn(server, 'farmer');
+    const created = await create(token, animal({ gender }));
+
+    expect(created.json().gender).toBe(stored);
+    expect((await list(token)).json().results[0].gender).toBe(stored);
+  });
+
   it('files the animal under the token\'s farmer, whatever the body\'s "farmer"', async () => {
     const other = await loggedIn(server, 'farmer');
     const { account, token } = await loggedIn(server, 'farmer');

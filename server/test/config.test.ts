@@ -45,6 +45,7 @@ describe('settings', () => {
       backupEveryHours: 24,
       backupDir: join(repoRoot, 'server/data/backups'),
       backupKeep: 7,
+      smsWebOtpHost: undefined,
     });
   });
 
@@ -145,8 +146,9 @@ describe('settings', () => {
     ],
     [
       { SMS_DELIVERY: 'none', SMS_DAILY_LIMIT: '0' },
-      { sms: { delivery: 'none' }, smsDailyLimit: 0 },
+      { sms: { delivery: 'none' }, smsDailyLimit: 0, smsWebOtpHost: undefined },
     ],
+    [{ SMS_WEBOTP_HOST: 'vet.example.org' }, { smsWebOtpHost: 'vet.example.org' }],
   ])('reads %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
@@ -206,6 +208,10 @@ describe('settings', () => {
     ['BACKUP_EVERY_HOURS', { BACKUP_EVERY_HOURS: '-1' }],
     ['BACKUP_EVERY_HOURS', { BACKUP_EVERY_HOURS: 'daily' }],
     ['BACKUP_KEEP', { BACKUP_KEEP: '0' }],
+    ['SMS_WEBOTP_HOST', { SMS_WEBOTP_HOST: 'https://vet.example.org' }],
+    ['SMS_WEBOTP_HOST', { SMS_WEBOTP_HOST: 'vet.example.org:8000' }],
+    ['SMS_WEBOTP_HOST', { SMS_WEBOTP_HOST: 'Vet.Example.org' }],
+    ['SMS_WEBOTP_HOST', { SMS_WEBOTP_HOST: `${'a'.repeat(60)}.org` }],
   ])('stops on a bad %s', (setting, env) => {
     expect(() => loadConfig(env)).toThrow(`Invalid setting ${setting}:`);
   });

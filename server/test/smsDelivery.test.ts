@@ -79,6 +79,33 @@ describe.each(testDatabases)('codes by SMS over SMPP on $name', ({ name }) => {
   });
 });
 
+describe.each(testDatabases)('the WebOTP line of a code SMS on $name', ({ name }) => {
+  let smsc: TestSmsc;
+  beforeAll(async () => {
+    smsc = await startSmsc();
+  });
+  afterAll(() => smsc.close());
+  const server = serverForSuite(
+    name,
+    () => ({
+      SMS_DELIVERY: 'smpp',
+      SMPP_URL: smsc.url,
+      SMS_FROM: 'VetCare',
+      SMS_WEBOTP_HOST: 'vet.example.org',
+    }),
+    { outboxPollMs: 20 },
+  );
+
+  it('ends the sign-up SMS with "@host #code" for the browser build at the set host', async () => {
+    expect((await sendSignup(server, 'webotp@example.com', '0712 345 679')).statusCode).toBe(201);
+    await expect.poll(() => smsc.submitted.length).toBe(1);
+    const text = smsc.submitted[0]?.text ?? '';
+    const code = codeOf(text);
+    expect(code).toMatch(/^\d{4}$/);
+    expect(text.endsWith(`\n\n@vet.example.org #${code}`)).toBe(true);
+  });
+});
+
 describe("codes by SMS through the aggregator's API", () => {
   let api: TestAtApi;
   beforeAll(async () => {

@@ -21,6 +21,22 @@ describe('the SMS text', () => {
     expect(readSmsText(text)?.code).toBe('0937');
   });
 
+  const longestHost = `${'a'.repeat(59)}.org`;
+  it.each([
+    ['signup', 'vet.example.org', '\n\n@vet.example.org #0937'],
+    ['password_reset', 'vet.example.org', '\n\n@vet.example.org #0937'],
+    ['password_reset', longestHost, `\n\n@${longestHost} #0937`],
+  ] as const)(
+    'of a %s code for the browser at %s ends with the WebOTP line, in one segment',
+    (purpose, host, line) => {
+      const text = smsText(purpose, '0937', host);
+      expect(text.endsWith(line)).toBe(true);
+      expect(text.startsWith(smsText(purpose, '0937'))).toBe(true);
+      expect(gsm7Length(text)).toBeLessThanOrEqual(SMS_MAX_LENGTH);
+      expect(readSmsText(text)?.code).toBe('0937');
+    },
+  );
+
   it('counts GSM-7 extension characters twice and refuses what GSM-7 cannot write', () => {
     expect(gsm7Length('a€[')).toBe(5);
     expect(gsm7Length('código ✓')).toBeUndefined();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { normalizeEmail } from '../src/auth/emailAddress.js';
+import { USER_TEXTS } from '../src/userTexts.js';
 import {
   addAccount,
   codeLinesFor,
@@ -149,6 +150,29 @@ describe.each(testDatabases)('sign-up with a one-time code on $name', ({ name })
     expect(response.headers['content-type']).toMatch(/^text\/plain/);
     expect(response.body.length).toBeGreaterThan(5);
     expect(response.body.length).toBeLessThan(120);
+  });
+
+  it.each([
+    [
+      'a bad address, a short number and different passwords',
+      { email: 'farmer.example.com', phone_number: '0712', password2: 'other-pass' },
+      [USER_TEXTS.emailInvalid, USER_TEXTS.phoneInvalid, USER_TEXTS.passwordsDiffer],
+    ],
+    [
+      'an empty first name, a short password and another use case',
+      { first_name: '', password1: 'short', usecase: 'reset' },
+      [USER_TEXTS.firstNameInvalid, USER_TEXTS.passwordTooShort, USER_TEXTS.unknownUseCase],
+    ],
+    [
+      'no last name, a number for the phone and no confirmation',
+      { last_name: undefined, phone_number: 254712345678, password2: '' },
+      [USER_TEXTS.lastNameInvalid, USER_TEXTS.phoneInvalid, USER_TEXTS.passwordUnconfirmed],
+    ],
+  ])('names every refused field at once for %s', async (_case, overrides, sentences) => {
+    const response = await sendOtp(JSON.stringify(signupData(overrides)));
+
+    expect(response.statusCode).toBe(400);
+    expect(response.body).toBe(sentences.join(' '));
   });
 
   it.each([

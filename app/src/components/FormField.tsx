@@ -112,9 +112,9 @@ export function FormField<T extends FieldValues>(props: FormFieldProps<T>): Reac
             <HelperText
               type="error"
               padding={preset === 'lines' ? 'normal' : 'none'}
-              style={preset === 'compact' ? styles.compactMessage : undefined}
+              style={[styles.message, preset === 'compact' ? styles.compactMessage : undefined]}
             >
-              {shown(fieldState.error.message ?? '')}
+              {(fieldState.error.message ?? '').split('\n').map(shown).join('\n')}
             </HelperText>
           ) : null}
         </View>
@@ -208,6 +208,8 @@ const styles = StyleSheet.create({
   compactOutline: { borderRadius: Radius.medium, borderWidth: 1 },
   compactInput: { height: 38, marginTop: Spacing.tiny, backgroundColor: Colors.white },
   compactText: { fontFamily: hintTextStyle.fontFamily, fontSize: 12 },
+  // The toolkit's size and colour, in the app's face.
+  message: { fontFamily: smallDescriptionTextStyle.fontFamily },
   compactMessage: { paddingTop: 2 },
   linesInput: { marginTop: Spacing.tiny, lineHeight },
 });

@@ -48,6 +48,8 @@ export interface MessageBar {
   show: (text: string) => void;
   /** Placed last in the screen's root view. */
   element: ReactElement | null;
+  /** The same bar taking its place below its siblings, as under a sheet's buttons. */
+  inFlowElement: ReactElement | null;
 }
 
 interface Message {
@@ -69,7 +71,7 @@ export function useMessageBar(): MessageBar {
     [],
   );
   // Mounted from the first message on: the bar animates even while hidden.
-  const element =
+  const render = (inFlow: boolean) =>
     message == null ? null : (
       // A new message restarts the bar and its display time.
       <LeftOutWhenUnloadable key={message.id}>
@@ -79,9 +81,10 @@ export function useMessageBar(): MessageBar {
             visible={message.visible}
             onDismiss={hide}
             duration={DISPLAY_TIME_MS}
+            inFlow={inFlow}
           />
         </Suspense>
       </LeftOutWhenUnloadable>
     );
-  return { show, element };
+  return { show, element: render(false), inFlowElement: render(true) };
 }

@@ -12,6 +12,17 @@ export class AppException extends Error {
   }
 }
 
+/** A refusal of the back end that says, per field, why: `reasons` maps a field to its texts. */
+export class FieldsRefused extends AppException {
+  constructor(
+    message: string,
+    readonly reasons: Readonly<Record<string, readonly string[]>>,
+  ) {
+    super(message);
+    this.name = 'FieldsRefused';
+  }
+}
+
 /** What the user is shown for any failure of the link: a drop, a refusal or a time-out. */
 export const NO_CONNECTION_TEXT = 'No connection. Check your network and try again.';
 

@@ -6,7 +6,6 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CheckingLoginScreen } from '../CheckingLoginScreen';
-import { GateLook } from '../GateLook';
 import { prefetchMessageBar } from '../components/MessageBar';
 import { loadUrbanist } from '../core/fonts';
 import { firstRoute, type RouteName } from '../core/navigation/appStackParams';
@@ -18,7 +17,7 @@ import { screensFetchedAhead } from './AppRoutes';
 import { useBrowserHistory } from './browserHistory';
 import type { RouteStack, ShownRoute } from './browserHistoryTypes';
 import { fetchAheadWhenIdle } from './fetchAhead';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, WhileCodeComes } from './lazyScreen';
 import type { Handover } from './AppNavigator';
 
 const AppNavigator = lazyScreen(
@@ -33,7 +32,8 @@ const UpdatedNotice = lazy(() =>
 
 const nextCode = [AppNavigator, ...screensFetchedAhead];
 
-const languageRoute = '/select_language' satisfies RouteName;
+/** The language screen's two names in the route table, each kept as its address. */
+const languageRoutes: readonly RouteName[] = ['/select_language', '/initial_route'];
 
 interface FirstRoute extends ShownRoute {
   name: RouteName;
@@ -86,11 +86,12 @@ export function FirstScreens(): ReactElement {
       replace: (...target) => goOn((next) => next.replace(...target)),
       replaceAll: (...target) => goOn((next) => next.replaceAll(...target)),
       replaceAllWith: (routes) => {
-        if (routes.length !== 1 || routes[0] !== languageRoute) {
+        const [only] = routes;
+        if (routes.length !== 1 || !languageRoutes.includes(only)) {
           handOver(routes.map((name) => ({ name })));
           return;
         }
-        const route = routeOf(languageRoute);
+        const route = routeOf(only);
         firstStack.current = [route];
         setShown({ kind: 'first', route });
       },
@@ -115,7 +116,7 @@ export function FirstScreens(): ReactElement {
   return (
     <SafeAreaProvider>
       <View style={styles.page}>
-        {shown.kind === 'waiting' ? <GateLook /> : null}
+        {shown.kind === 'waiting' ? <WhileCodeComes /> : null}
         {shown.kind === 'navigator' ? (
           <AppNavigator
             {...shown.handover}

@@ -3,6 +3,7 @@
 // of leaving it behind. The address shows the focused route's name.
 import { useEffect, useMemo } from 'react';
 
+import { openOverlays } from '../core/navigation/overlays';
 import type { BrowserHistory, RouteStack, ShownRoute } from './browserHistoryTypes';
 import { planHistory } from './historyPlan';
 
@@ -35,7 +36,17 @@ function createBrowserHistory(current: () => RouteStack) {
   let finishTraversal: (() => void) | null = null;
   let queue = Promise.resolve();
 
-  const stack = () => current().routes();
+  // What lies open over the focused route has an entry of its own, at the route's address.
+  const stack = (): readonly ShownRoute[] => {
+    const routes = current().routes();
+    const top = routes.at(-1);
+    if (top == null) return routes;
+    const overlays = Array.from({ length: openOverlays.count() }, (_, index) => ({
+      key: `${top.key}~overlay${index + 1}`,
+      name: top.name,
+    }));
+    return [...routes, ...overlays];
+  };
 
   const write = (kind: 'replace' | 'push', index: number, route: ShownRoute) => {
     const stamp: Stamp = { position: index, key: route.key };
@@ -88,7 +99,8 @@ function createBrowserHistory(current: () => RouteStack) {
     if (stamp.position < at && shown[stamp.position] === stamp.key) {
       const count = at - stamp.position;
       at = stamp.position;
-      current().pop(count);
+      const closed = openOverlays.close(count);
+      if (count > closed) current().pop(count - closed);
       return;
     }
     // Forward, or an entry a replacement or an earlier load left behind: back to where the app is.
@@ -108,7 +120,11 @@ function createBrowserHistory(current: () => RouteStack) {
     onStateChange: () => inOrder(sync),
     listen: () => {
       window.addEventListener('popstate', onPopState);
-      return () => window.removeEventListener('popstate', onPopState);
+      const stopOverlays = openOverlays.subscribe(() => inOrder(sync));
+      return () => {
+        window.removeEventListener('popstate', onPopState);
+        stopOverlays();
+      };
     },
   };
 }

@@ -1,9 +1,11 @@
 // A screen whose code is fetched when it is first shown: the gate's look while it loads, then a
-// message with a retry that fetches it again in place when it cannot be fetched.
+// message with a retry that fetches it again in place when it cannot be fetched, or has not come
+// after a while.
 import {
   Component,
   lazy,
   Suspense,
+  useEffect,
   useState,
   type ComponentType,
   type ReactElement,
@@ -38,6 +40,24 @@ function ChunkFailed({ onRetry }: { onRetry: () => void }): ReactElement {
       )}
     </GateLook>
   );
+}
+
+/** How long the gate's look waits for code before it says that the screen could not be loaded. */
+export const SLOW_CODE_MS = 10_000;
+
+/**
+ * The gate's look while code is on its way; after `SLOW_CODE_MS` on a link that stalls, the
+ * failure message, while the fetch goes on. Its "Retry" waits again for the same fetch (the
+ * bundler's loader keeps one per file): a fetch that fails shows the failure as before.
+ */
+export function WhileCodeComes(): ReactElement {
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    if (late) return;
+    const timer = setTimeout(() => setLate(true), SLOW_CODE_MS);
+    return () => clearTimeout(timer);
+  }, [late]);
+  return late ? <ChunkFailed onRetry={() => setLate(false)} /> : <GateLook />;
 }
 
 interface ChunkErrorBoundaryProps {
@@ -114,7 +134,7 @@ export function lazyScreen<M, P extends object = object>(
     };
     return (
       <ChunkErrorBoundary onRetry={retry}>
-        <Suspense fallback={<GateLook />}>
+        <Suspense fallback={<WhileCodeComes />}>
           <Screen {...props} />
         </Suspense>
       </ChunkErrorBoundary>

@@ -69,6 +69,22 @@ export function weightOf(typed: number | string): number | null {
   return Number.isFinite(weight) ? weight : null;
 }
 
+/** Words for each sex in English, Kiswahili and French, lower case and without spaces. */
+const GENDER_WORDS: Record<'F' | 'M', readonly string[]> = {
+  F: ['f', 'female', 'jike', 'kike', 'ke', 'femelle'],
+  M: ['m', 'male', 'dume', 'kiume', 'me', 'mâle'],
+};
+
+const GENDER_OF_WORD = new Map(
+  Object.entries(GENDER_WORDS).flatMap(([code, words]) => words.map((word) => [word, code])),
+);
+
+/** "F" or "M" when the text names a sex, whatever its case and spaces; else the text as typed. */
+export function genderOf(typed: string): string {
+  const word = typed.normalize('NFC').replace(/\s+/gu, '').toLocaleLowerCase('fr');
+  return GENDER_OF_WORD.get(word) ?? typed;
+}
+
 /** The row to insert for a schema-valid body; the owner is the token's farmer, never the body's. */
 export function toNewAnimal(body: AnimalBody, farmerId: number, now: Date): NewAnimal {
   const typedDate = body.birth_date ? body.birth_date : null;
@@ -81,7 +97,7 @@ export function toNewAnimal(body: AnimalBody, farmerId: number, now: Date): NewA
     name: body.name,
     species: body.species,
     breed: body.breed,
-    gender: body.gender,
+    gender: genderOf(body.gender),
     birth_date: birthDate,
     weight,
     profile_picture: null,

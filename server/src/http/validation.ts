@@ -21,16 +21,16 @@ export interface SchemaError {
 type Handler<E> = (error: E, request: FastifyRequest, reply: FastifyReply) => unknown;
 
 /**
- * An error handler that answers a failed schema check with the error `refuse` makes of it, and
- * every error (that one too) as `handler` does.
+ * An error handler that answers a failed schema check with the error `refuse` makes of it (from
+ * the request too, if it needs), and every error (that one too) as `handler` does.
  */
 export function refusingInvalidInput(
-  refuse: (error: SchemaError) => Error,
+  refuse: (error: SchemaError, request: FastifyRequest) => Error,
   handler: Handler<Error> = jsonErrorHandler,
 ): Handler<FastifyError> {
   return (error, request, reply) => {
     const { validation, validationContext } = error;
-    const answered = validation ? refuse({ validation, validationContext }) : error;
+    const answered = validation ? refuse({ validation, validationContext }, request) : error;
     return handler(answered, request, reply);
   };
 }

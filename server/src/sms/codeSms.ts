@@ -24,7 +24,7 @@ const E164 = /^\+[1-9]\d{6,14}$/;
  */
 export async function enqueueCodeSms(
   trx: Transaction<Database>,
-  config: Pick<Config, 'sms' | 'smsDailyLimit'>,
+  config: Pick<Config, 'sms' | 'smsDailyLimit' | 'smsWebOtpHost'>,
   log: FastifyBaseLogger,
   sms: CodeSms,
   now: Date,
@@ -33,7 +33,7 @@ export async function enqueueCodeSms(
   const admission = await admitCodeSms(trx, sms.phone, now, config.smsDailyLimit);
   if (admission === 'service_spent') await reportSpentCap(trx, log, now, config.smsDailyLimit);
   if (admission !== 'send') return;
-  const text = smsText(sms.purpose, sms.code);
+  const text = smsText(sms.purpose, sms.code, config.smsWebOtpHost);
   await enqueueDelivery(
     trx,
     { channel: 'sms', recipient: sms.phone, text, expiresAt: sms.expiresAt },

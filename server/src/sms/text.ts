@@ -8,14 +8,19 @@ export const SMS_MAX_LENGTH = 160;
 
 const PREFIX = `${APP_NAME}: `;
 
-/** The SMS that carries a code: the app's name, then the code's one line with its validity. */
-export function smsText(purpose: CodePurpose, code: string): string {
-  return PREFIX + codeText(purpose, code);
+/**
+ * The SMS that carries a code: the app's name, then the code's one line with its validity; with
+ * `webOtpHost`, last the WebOTP line "@host #code" by which a browser at that host offers the code.
+ */
+export function smsText(purpose: CodePurpose, code: string, webOtpHost?: string): string {
+  const text = PREFIX + codeText(purpose, code);
+  return webOtpHost === undefined ? text : `${text}\n\n@${webOtpHost} #${code}`;
 }
 
 /** The code's name and the code of a text made by smsText; undefined for any other text. */
 export function readSmsText(text: string): { name: string; code: string } | undefined {
-  return text.startsWith(PREFIX) ? readCodeText(text.slice(PREFIX.length)) : undefined;
+  const [line = ''] = text.split('\n');
+  return line.startsWith(PREFIX) ? readCodeText(line.slice(PREFIX.length)) : undefined;
 }
 
 /** The text's length in GSM-7 septets (an extension character counts twice); undefined outside GSM-7. */

@@ -1,20 +1,14 @@
 import formBody from '@fastify/formbody';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { userView } from '../auth/accounts.js';
-import { phoneRulesOf, readPhoneNumber } from '../auth/phone.js';
-import { normalizeNewAccountEmail } from '../auth/emailAddress.js';
+import { phoneRulesOf } from '../auth/phone.js';
 import type { AppContext } from '../context.js';
 import { detail, textErrorHandler } from '../http/errors.js';
 import { rateLimited } from '../http/limits.js';
 import { neverStored } from '../http/noStore.js';
 import { invalidField, refusingInvalidInput } from '../http/validation.js';
 import type { OutboxWorker } from '../outbox/worker.js';
-import {
-  ALREADY_REGISTERED,
-  PASSWORDS_DIFFER,
-  signupFieldMessage,
-  signupSchema,
-} from './signupForm.js';
+import { ALREADY_REGISTERED, checkSignup, signupFieldMessage, signupSchema } from './signupForm.js';
 import { startSignup, verifySignup } from './signupFlow.js';
 import { signupStarted, verifiedSignup } from './wire.js';
 import { USER_TEXTS } from '../userTexts.js';
@@ -68,23 +62,22 @@ export const verificationRoutes: FastifyPluginAsyncJsonSchemaToTs<{
       schema: { body: signupSchema, response: { 201: signupStarted } },
       ...limit,
       // Its caller shows the answer's text as it is.
-      errorHandler: refusingInvalidInput(
-        ({ validation }) => detail(400, signupFieldMessage(invalidField(validation))),
-        textErrorHandler,
-      ),
+      errorHandler: refusingInvalidInput(({ validation }, request) => {
+        const checked = checkSignup(request.body, phoneRules);
+        const refusal = 'refusal' in checked ? checked.refusal : '';
+        return detail(400, refusal || signupFieldMessage(invalidField(validation)));
+      }, textErrorHandler),
     },
     async (request, reply) => {
       const body = request.body;
-      if (body.password1 !== body.password2) throw detail(400, PASSWORDS_DIFFER);
-      const email = normalizeNewAccountEmail(body.email);
-      if (email === undefined) throw detail(400, signupFieldMessage('email'));
-      const phone = readPhoneNumber(body.phone_number, phoneRules);
-      if ('refusal' in phone) throw detail(400, phone.refusal);
+      const checked = checkSignup(body, phoneRules);
+      if ('refusal' in checked) throw detail(400, checked.refusal);
+      const { email } = checked;
       const uid = await startSignup(options, request.log, {
         email,
         firstName: body.first_name,
         lastName: body.last_name,
-        phoneNumber: phone.number,
+        phoneNumber: checked.phoneNumber,
         password: body.password1,
       });
       outbox.wake();

@@ -1,7 +1,9 @@
-// The row of four code boxes: the focus moves box by box as they fill and back on backspace.
-import { useRef, type Dispatch, type ReactElement, type SetStateAction } from 'react';
+// The row of four code boxes: the focus moves box by box as they fill and back on backspace; a
+// whole code (pasted, offered by the keyboard, or by the browser's WebOTP) fills them at once.
+import { useEffect, useRef, type Dispatch, type ReactElement, type SetStateAction } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
+import { receiveSmsCode } from '@/core/web/smsCode';
 import { OtpInput } from './OtpInput';
 
 const BOXES = [0, 1, 2, 3] as const;
@@ -34,6 +36,32 @@ export function CodeBoxRow({
     onLastFilled();
   };
 
+  /** Characters from `box` on, one a box, then the focus moves on as that many keystrokes would. */
+  const fillFrom = (box: number, characters: string) => {
+    const spread = Array.from(characters).slice(0, BOXES.length - box);
+    if (spread.length === 0) return;
+    setTexts((old) => old.map((previous, i) => spread[i - box] ?? previous));
+    const last = box + spread.length - 1;
+    if (last < BOXES.length - 1) {
+      boxRefs.current[last + 1]?.focus();
+      return;
+    }
+    boxRefs.current[box]?.blur();
+    onLastFilled();
+  };
+  const fillFromRef = useRef(fillFrom);
+  useEffect(() => {
+    fillFromRef.current = fillFrom;
+  });
+
+  useEffect(() => {
+    const abort = new AbortController();
+    void receiveSmsCode(abort.signal).then((code) => {
+      if (code != null && !abort.signal.aborted) fillFromRef.current(0, code);
+    });
+    return () => abort.abort();
+  }, []);
+
   /** Backspace moves the focus back and deletes nothing; in box 1 it does nothing at all. */
   const onKey = (box: number) => (key: string) => {
     if (key !== 'Backspace') return false;
@@ -58,6 +86,8 @@ export function CodeBoxRow({
           autofocus={box === 0}
           onKey={onKey(box)}
           onFilled={() => focusAfter(box)}
+          onManyEntered={(characters) => fillFrom(box, characters)}
+          oneTimeCode={box === 0}
         />
       ))}
     </View>

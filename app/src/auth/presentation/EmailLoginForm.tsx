@@ -17,17 +17,23 @@ export interface LoginValues {
 
 export interface EmailLoginFormProps {
   isLoading: boolean;
+  /** The address to start with. */
+  email?: string;
   onSubmit: (values: LoginValues) => void;
 }
 
-export function EmailLoginForm({ isLoading, onSubmit }: EmailLoginFormProps): ReactElement {
+export function EmailLoginForm({
+  isLoading,
+  email = '',
+  onSubmit,
+}: EmailLoginFormProps): ReactElement {
   const { width, h } = useScaling();
   const navigation = useAppNavigation();
   const { t } = useTranslation();
   const { control, handleSubmit } = useForm<LoginValues>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
-    defaultValues: { email: '', password: '' },
+    defaultValues: { email, password: '' },
   });
   const submit = handleSubmit((values) =>
     onSubmit({ email: values.email, password: values.password }),

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { renderApp } from '@test/renderApp';
 import { AppException } from '@/core/errors';
@@ -32,6 +33,10 @@ describe('LoginScreen', () => {
 
     await fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
     expect(screen.getAllByText('Please enter some text')).toHaveLength(2);
+    // In the app's own face, not the toolkit's fallback.
+    for (const message of screen.getAllByText('Please enter some text')) {
+      expect(StyleSheet.flatten(message.props.style).fontFamily).toBe('Urbanist_400Regular');
+    }
 
     // The messages stay while typing, until the next press.
     await fireEvent.changeText(screen.getByLabelText('Email'), 'ada@example.org');

@@ -15,7 +15,7 @@ import { EmailLoginForm, type LoginValues } from './EmailLoginForm';
 import { useAuthOutcome } from './useAuthOutcome';
 
 export function LoginScreen(): ReactElement {
-  const notice = useRouteArgument('/login_screen')?.notice;
+  const { notice, email } = useRouteArgument('/login_screen') ?? {};
   const state = dataOf(useAuthValue());
   const notifier = useAuthNotifier();
   const navigation = useAppNavigation();
@@ -28,9 +28,8 @@ export function LoginScreen(): ReactElement {
   const { t } = useTranslation();
   const showMessage = messageBar.show;
   useEffect(() => {
-    if (notice === 'password_changed') {
-      showMessage(t('login.passwordChanged'));
-    }
+    if (notice === 'password_changed') showMessage(t('login.passwordChanged'));
+    if (notice === 'account_created') showMessage(t('login.accountCreated'));
   }, [notice, showMessage, t]);
 
   const _login = (values: LoginValues) => {
@@ -43,7 +42,7 @@ export function LoginScreen(): ReactElement {
   return (
     <AuthScreenFrame contentStyle={styles.content} messageBar={messageBar}>
       {Assets.login.image(Math.min(600, width))}
-      <EmailLoginForm isLoading={state.isLoading} onSubmit={_login} />
+      <EmailLoginForm isLoading={state.isLoading} email={email} onSubmit={_login} />
     </AuthScreenFrame>
   );
 }

@@ -35,7 +35,10 @@ type AuthDeps = ReturnType<typeof authFixture>['deps'];
  * The sign-up screen with the OTP screen on top that its accepted send opened (id "u-1"),
  * optionally after an earlier sign-up of this run whose code was accepted.
  */
-async function openOtpScreen({ afterAcceptedCode = false } = {}) {
+async function openOtpScreen({
+  afterAcceptedCode = false,
+  signup = {} as Record<string, string>,
+} = {}) {
   const fixture = authFixture();
   if (afterAcceptedCode) {
     fixture.deps.verification.verifyOTP.mockResolvedValueOnce(
@@ -45,7 +48,7 @@ async function openOtpScreen({ afterAcceptedCode = false } = {}) {
   }
   fixture.deps.verification.send_otp.mockResolvedValue(SendOTPResponse.fromJson({ uid: 'u-1' }));
   const app = await renderApp('/sign_up', undefined, fixture.container);
-  await act(() => fixture.notifier.register({}));
+  await act(() => fixture.notifier.register(signup));
   expect(app.routeNames()).toEqual(['/sign_up', '/otp_screen']);
   jest.clearAllMocks();
   return { ...fixture, app };
@@ -72,6 +75,37 @@ describe('OTPScreen', () => {
     expect(deps.verification.verifyOTP).toHaveBeenCalledWith({ otp: '4071' }, 'u-1');
     // While the check runs, a spinner stands in for the button.
     expect(screen.queryByRole('button', { name: 'VERIFY' })).toBeNull();
+  });
+
+  it.each([
+    ['pasted into box 1', 1, '', '6301', ['6', '3', '0', '1'], ['blur Code box 1']],
+    ['pasted into a full box 1', 1, '9', '96301', ['6', '3', '0', '1'], ['blur Code box 1']],
+    ['pasted into box 3', 3, '', '6301', ['', '', '6', '3'], ['blur Code box 3']],
+    ['of two characters into box 1', 1, '', '63', ['6', '3', '', ''], ['focus Code box 3']],
+    ['typed into a full box', 2, '5', '57', ['', '5', '', ''], []],
+  ])(
+    'takes a code %s as keystrokes box by box',
+    async (_case, into, before, text, boxes, moves) => {
+      const { deps } = await openOtpScreen();
+      deps.verification.verifyOTP.mockReturnValue(deferred<Verification>().promise);
+      if (before !== '') await fireEvent.changeText(box(into), before);
+      jest.clearAllMocks();
+
+      await fireEvent.changeText(box(into), text);
+
+      expect(boxTexts()).toEqual(boxes);
+      expect(focusMoves()).toEqual(moves);
+    },
+  );
+
+  it('gives box 1 alone the hint that it takes a one-time code', async () => {
+    await openOtpScreen();
+    expect([1, 2, 3, 4].map((n) => box(n).props.textContentType)).toEqual([
+      'oneTimeCode',
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   it('sends the characters of the filled boxes only, with nothing between them', async () => {
@@ -133,14 +167,19 @@ describe('OTPScreen', () => {
     expect(app.routeNames()).toEqual(['/sign_up', '/otp_screen']);
   });
 
-  it('leaves the login screen as the only route once the code is accepted', async () => {
-    const { deps, app } = await openOtpScreen();
+  it('leaves the login screen as the only route once the code is accepted, saying so, with the address filled in', async () => {
+    const { deps, app } = await openOtpScreen({ signup: { email: 'wanjiku@example.com' } });
     deps.verification.verifyOTP.mockResolvedValue(Verification.fromJson({ verified: true }));
     await typeCode('1', '2', '3', '4');
 
     await fireEvent.press(screen.getByRole('button', { name: 'VERIFY' }));
 
     expect(app.routeNames()).toEqual(['/login_screen']);
+    expect(
+      await screen.findByText('Account created. Log in with your e-mail and password.'),
+    ).toBeTruthy();
+    expect(screen.getByLabelText('Email').props.value).toBe('wanjiku@example.com');
+    expect(screen.getByLabelText('Password').props.value).toBe('');
   });
 
   const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));

@@ -38,6 +38,8 @@ export function OTPScreen(): ReactElement {
   const resendRef = useRef<View | null>(null);
   /** A verification that this screen started and whose outcome has not been published yet. */
   const verifying = useRef(false);
+  /** The sign-up's address, for the login screen to fill in once the code is accepted. */
+  const signupEmail = useRef<string | null>(null);
 
   const _resetInputs = () => setCodeControllers(EMPTY_CODE);
 
@@ -52,7 +54,11 @@ export function OTPScreen(): ReactElement {
       verifying.current = false;
       return next.verified && next.errorMessage === '';
     },
-    onDone: () => navigation.replaceAll('/login_screen'),
+    onDone: () =>
+      navigation.replaceAll('/login_screen', {
+        notice: 'account_created',
+        email: signupEmail.current ?? undefined,
+      }),
     onError: _resetInputs,
   });
 
@@ -61,6 +67,7 @@ export function OTPScreen(): ReactElement {
     Keyboard.dismiss();
     const uid = dataOf(notifier.store.getState())?.uid;
     if (uid == null) return;
+    signupEmail.current = notifier.signupEmail;
     verifying.current = true;
     void notifier.verify_otp(uid, { otp: code });
   };

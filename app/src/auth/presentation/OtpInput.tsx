@@ -1,6 +1,12 @@
-// One box of the one-time code: a single character, the numeric keyboard, a key handler.
+// One box of the one-time code: a single character, the numeric keyboard, a key handler; a code
+// pasted or offered by the keyboard comes whole.
 import { useRef, type ReactElement, type Ref } from 'react';
-import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  type TextInput as NativeTextInput,
+  type TextInputProps,
+} from 'react-native';
 import { TextInput, useTheme } from 'react-native-paper';
 
 import { Radius } from '@/constants';
@@ -18,6 +24,10 @@ export interface OtpInputProps {
   onKey: (key: string) => boolean;
   /** The box got its one character: the focus moves on. */
   onFilled: () => void;
+  /** Several characters came at once (a pasted or offered code), to spread from this box on. */
+  onManyEntered: (characters: string) => void;
+  /** Carries the platform's hints that the field takes a one-time code from an SMS. */
+  oneTimeCode: boolean;
   inputRef: Ref<NativeTextInput>;
   label: string;
 }
@@ -27,6 +37,8 @@ export function OtpInput({
   autofocus,
   onKey,
   onFilled,
+  onManyEntered,
+  oneTimeCode,
   inputRef,
   label,
 }: OtpInputProps): ReactElement {
@@ -44,8 +56,14 @@ export function OtpInput({
         const kept = keepText.current && text === '';
         keepText.current = false;
         if (kept) return;
-        controller.setText(text);
-        if (text.length === 1) onFilled();
+        const entered = enteredText(controller.text, text);
+        if (entered === null) return;
+        if (entered.length > 1) {
+          onManyEntered(entered);
+          return;
+        }
+        controller.setText(entered);
+        if (entered.length === 1) onFilled();
       }}
       onKeyPress={(event) => {
         if (!onKey(event.nativeEvent.key)) return;
@@ -56,7 +74,7 @@ export function OtpInput({
         keepText.current = false;
       }}
       autoFocus={autofocus}
-      maxLength={1}
+      {...(oneTimeCode ? oneTimeCodeHints : undefined)}
       keyboardType="number-pad"
       textAlign="center"
       cursorColor={colors.primary}
@@ -66,6 +84,25 @@ export function OtpInput({
       style={styles.box}
     />
   );
+}
+
+const oneTimeCodeHints = Platform.select<TextInputProps>({
+  android: { autoComplete: 'sms-otp' },
+  ios: { textContentType: 'oneTimeCode' },
+  web: { autoComplete: 'one-time-code' },
+});
+
+/**
+ * What the box takes of its new text: the text itself when it holds at most one character; the
+ * characters added to a full box when several came at once; null for one more typed into a full
+ * box, which is refused.
+ */
+function enteredText(old: string, text: string): string | null {
+  if (text.length <= 1) return text;
+  let added = text;
+  if (old !== '' && text.startsWith(old)) added = text.slice(old.length);
+  else if (old !== '' && text.endsWith(old)) added = text.slice(0, text.length - old.length);
+  return old !== '' && added.length === 1 ? null : added;
 }
 
 const styles = StyleSheet.create({

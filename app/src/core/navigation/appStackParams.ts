@@ -2,9 +2,10 @@
 // route name is also the browser address of its screen.
 import type { AnimalRead } from '../data/models/Animal';
 
-/** What a screen that leads to the login screen may ask it to say first. */
+/** What a screen that leads to the login screen may ask it to say first, and the address to fill in. */
 export interface LoginNotice {
-  notice?: 'password_changed';
+  notice?: 'password_changed' | 'account_created';
+  email?: string;
 }
 
 /** The reset screen's argument: the address the recovery code was asked for. */

@@ -5,6 +5,7 @@ describe('startStack', () => {
     // Without a session
     [null, false, ['/select_language']],
     ['/', false, ['/select_language']],
+    ['/initial_route', false, ['/initial_route']],
     ['/intro_screen', false, ['/select_language', '/intro_screen']],
     ['/login_screen', false, ['/select_language', '/login_screen']],
     ['/sign_up/', false, ['/select_language', '/login_screen', '/sign_up']],
@@ -18,6 +19,7 @@ describe('startStack', () => {
     [null, true, ['/homepage']],
     ['/checking_login_screen', true, ['/homepage']],
     ['/login_screen', true, ['/homepage']],
+    ['/initial_route', true, ['/homepage']],
     ['/otp_screen', true, ['/homepage']],
     ['/forgot_password', true, ['/homepage']],
     ['/reset_password', true, ['/homepage']],

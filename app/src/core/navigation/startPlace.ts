@@ -5,6 +5,8 @@ import type { PlainRoute } from './appStackParams';
 /** Without a session: the onboarding screens, each above the screens that lead to it. */
 const ONBOARDING: Record<string, PlainRoute[]> = {
   '/select_language': ['/select_language'],
+  // The language screen under its other name.
+  '/initial_route': ['/initial_route'],
   '/intro_screen': ['/select_language', '/intro_screen'],
   '/login_screen': ['/select_language', '/login_screen'],
   '/sign_up': ['/select_language', '/login_screen', '/sign_up'],

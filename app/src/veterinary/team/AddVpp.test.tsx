@@ -1,5 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { recordBackKey } from '@test/backKey';
 import { renderApp } from '@test/renderApp';
 
 const dialogTitle = 'Send invitation link to a VPP to join  your team';
@@ -39,5 +41,20 @@ describe('AddVpp', () => {
 
     await fireEvent.press(screen.getByRole('button', { name: 'Add VPP' }));
     expect(screen.getByLabelText("VPP's Email")).toHaveDisplayValue('');
+  });
+
+  it('closes the dialog on the back key, which then leaves the screen', async () => {
+    const backKey = recordBackKey();
+    const app = await renderApp('/select_language');
+    await act(() => app.navigation.dispatch(StackActions.push('/vet_add_vpp')));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Add VPP' }));
+    expect(screen.getByText(dialogTitle)).toBeTruthy();
+
+    await backKey.press();
+    await waitFor(() => expect(screen.queryByText(dialogTitle)).toBeNull());
+    expect(app.routeNames()).toEqual(['/select_language', '/vet_add_vpp']);
+
+    await backKey.press();
+    expect(app.routeNames()).toEqual(['/select_language']);
   });
 });

@@ -7,6 +7,7 @@ import { Button } from '@/components/Button';
 import { OutlinedTextInput } from '@/components/OutlinedTextInput';
 import { Colors, hintTextStyle, normalTextStyle, VetBlue } from '@/constants';
 import { useTranslation } from '@/core/i18n/useTranslation';
+import { useClosedByBack } from '@/core/navigation/overlays';
 
 const doNothing = (): void => undefined;
 
@@ -33,6 +34,7 @@ export interface InvitationDialogProps {
 
 export function InvitationDialog({ visible, onDismiss }: InvitationDialogProps): ReactElement {
   const { t } = useTranslation();
+  useClosedByBack(visible, onDismiss);
   const button = { preset: 'raised', height: 40, onPress: doNothing } as const;
   return (
     <Portal>

@@ -17,6 +17,16 @@ import {
 import { useTranslation } from '@/core/i18n/useTranslation';
 import { useScaling } from '@/core/scaling';
 
+/** The form's fields, in their order. */
+export const animalFormFields = [
+  'name',
+  'species',
+  'breed',
+  'birth_date',
+  'gender',
+  'weight',
+] as const satisfies readonly (keyof AnimalFormData)[];
+
 /** The entered texts under their payload keys. */
 export interface AnimalFormData {
   name?: string;

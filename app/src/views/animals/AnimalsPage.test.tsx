@@ -5,6 +5,10 @@ import { closeBeforeHeaders, sendJson, type ReceivedRequest } from '@test/httpTe
 import { renderApp } from '@test/renderApp';
 import { setUpBackEnd } from '@test/dataSourceTestKit';
 import { animalJson } from '@test/animalFixtures';
+import { recordBackKey } from '@test/backKey';
+import { en } from '@/core/i18n/catalogs/en';
+import { sw } from '@/core/i18n/catalogs/sw';
+import { switchLanguage } from '@/core/i18n/i18n';
 
 const backEnd = setUpBackEnd();
 
@@ -198,6 +202,51 @@ describe('the add-animal form', () => {
     },
   );
 
+  it.each([
+    ['English', 'en' as const, en],
+    ['Kiswahili', 'sw' as const, sw],
+  ])(
+    "shows each refused field's reason under it in %s, until that field changes",
+    async (_, language, catalog) => {
+      await switchLanguage(language);
+      await backEnd.serve((request, res) => {
+        if (request.method === 'GET') {
+          return sendJson(res, 200, { count: 3, next: null, previous: null, results: firstPage });
+        }
+        sendJson(res, 400, {
+          birth_date: [en.messages.birthDateInvalid],
+          weight: [en.messages.weightInvalid],
+        });
+      });
+      try {
+        await openPage();
+        await fireEvent.press(screen.getByRole('button', { name: catalog.animals.create }));
+        const typed: [string, string][] = [
+          [catalog.addAnimal.name, 'Tumaini'],
+          [catalog.animal.species, 'Goat'],
+          [catalog.animal.breed, 'Boer'],
+          [catalog.addAnimal.dateOfBirth, '31/02/2023'],
+          [catalog.animal.gender, 'M'],
+          [catalog.addAnimal.weight, 'heavy'],
+        ];
+        for (const [label, text] of typed) {
+          await fireEvent.changeText(screen.getByLabelText(label), text);
+        }
+
+        await fireEvent.press(screen.getByRole('button', { name: catalog.addAnimal.add }));
+
+        expect(await screen.findByText(catalog.messages.birthDateInvalid)).toBeTruthy();
+        expect(screen.getByText(catalog.messages.weightInvalid)).toBeTruthy();
+        expect(screen.getByTestId('message-bar')).toBeTruthy();
+        await fireEvent.changeText(screen.getByLabelText(catalog.addAnimal.weight), '36');
+        expect(screen.queryByText(catalog.messages.weightInvalid)).toBeNull();
+        expect(screen.getByText(catalog.messages.birthDateInvalid)).toBeTruthy();
+      } finally {
+        await switchLanguage('en');
+      }
+    },
+  );
+
   it('keeps one Idempotency-Key while the values stay, a new one when they change or after a success', async () => {
     // Refused until the fifth creation; every press still sends its own request.
     const answers = [400, 400, 400, 400, 201, 201];
@@ -241,6 +290,22 @@ describe('the add-animal form', () => {
     expect(succeeded).toBe(changed);
     expect(afterSuccess).not.toBe(changed);
     expect(posts(received)[5].body.toString()).toBe(posts(received)[4].body.toString());
+  });
+
+  it('the back key closes the sheet, keeps its texts and leaves the page where it is', async () => {
+    const backKey = recordBackKey();
+    const { received } = await serveAnimals();
+    const app = await openPage();
+    await openForm();
+    await fireEvent.changeText(screen.getByLabelText('Species'), 'Goat');
+
+    await backKey.press();
+
+    expect(screen.queryByRole('button', { name: 'Add Animal' })).toBeNull();
+    expect(app.routeNames()).toEqual(['/animals_page']);
+    await openForm();
+    expect(screen.getByDisplayValue('Goat')).toBeTruthy();
+    expect(posts(received)).toHaveLength(0);
   });
 
   it('"Cancel" closes the sheet without a request and keeps the texts for the next time', async () => {

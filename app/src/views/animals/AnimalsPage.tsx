@@ -34,10 +34,11 @@ import { PagedFlatList } from '@/core/paging/PagedFlatList';
 import { usePagedList } from '@/core/paging/usePagedList';
 import { useScaling } from '@/core/scaling';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
-import { AddAnimalForm, type AnimalFormData } from './AddAnimalForm';
+import { AddAnimalForm, animalFormFields, type AnimalFormData } from './AddAnimalForm';
 import { AnimalContainer } from './AnimalContainer';
 import { BottomSheet } from './BottomSheet';
 import { useCreationKey } from './useCreationKey';
+import { useFieldReasons } from './useFieldReasons';
 
 const spacing = Spacing.small;
 const cellRatio = 0.64;
@@ -92,6 +93,7 @@ export function AnimalsPage(): ReactElement {
   const messageBar = useMessageBar();
   const closeSheet = useCallback(() => setSheetOpen(false), []);
   const creationKey = useCreationKey();
+  const showFieldReasons = useFieldReasons(form, animalFormFields);
 
   const _submitForm = async (formData: AnimalFormData) => {
     Keyboard.dismiss();
@@ -105,6 +107,7 @@ export function AnimalsPage(): ReactElement {
       await _submitForm(formData);
     } catch (error) {
       messageBar.show(displayText(error));
+      showFieldReasons(error);
       return;
     }
     messageBar.show(t('animals.updated'));
@@ -171,11 +174,12 @@ export function AnimalsPage(): ReactElement {
         onDismiss={closeSheet}
         maxHeight={height / 1.3}
         accessibilityLabel={t('addAnimal.title')}
+        footer={messageBar.inFlowElement}
       >
         <AddAnimalForm control={form.control} onAdd={_validate} onCancel={closeSheet} />
       </BottomSheet>
-      {/* Over the sheet too, which lies in a portal of its own. */}
-      {messageBar.element ? <Portal>{messageBar.element}</Portal> : null}
+      {/* While the sheet is open the bar lies under its buttons, not over them. */}
+      {messageBar.element && !sheetOpen ? <Portal>{messageBar.element}</Portal> : null}
     </View>
   );
 }

@@ -1,4 +1,4 @@
-// A modal bottom sheet: slides up over a dimmed page; a tap on the page or the back key closes it.
+// A modal bottom sheet: slides up over a dimmed page; a tap on the page or the back action closes it.
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import {
   Animated,
@@ -13,7 +13,7 @@ import { Portal } from 'react-native-paper';
 import { Colors } from '@/constants';
 import { elevationShadow } from '@/components/elevationShadow';
 import { useTranslation } from '@/core/i18n/useTranslation';
-import { onHardwareBack } from './hardwareBack';
+import { useClosedByBack } from '@/core/navigation/overlays';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -22,6 +22,8 @@ export interface BottomSheetProps {
   maxHeight: number;
   accessibilityLabel: string;
   children: ReactNode;
+  /** Below the scrolling content, always in sight: a message bar that must not cover it. */
+  footer?: ReactNode;
 }
 
 export function BottomSheet({
@@ -30,9 +32,11 @@ export function BottomSheet({
   maxHeight,
   accessibilityLabel,
   children,
+  footer,
 }: BottomSheetProps): ReactElement | null {
   const [slide] = useState(() => new Animated.Value(0));
   const { t } = useTranslation();
+  useClosedByBack(visible, onDismiss);
 
   useEffect(() => {
     if (!visible) return;
@@ -43,8 +47,7 @@ export function BottomSheet({
       // The browser has no native animation driver.
       useNativeDriver: Platform.OS !== 'web',
     }).start();
-    return onHardwareBack(onDismiss);
-  }, [visible, slide, onDismiss]);
+  }, [visible, slide]);
 
   if (!visible) return null;
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [maxHeight, 0] });
@@ -69,6 +72,7 @@ export function BottomSheet({
           <ScrollView keyboardShouldPersistTaps="handled" bounces={false}>
             {children}
           </ScrollView>
+          {footer}
         </Animated.View>
       </KeyboardAvoidingView>
     </Portal>

@@ -1,7 +1,8 @@
 // The farmer's animals on the back end: one page of the list, and the creation of an animal.
 import { apiBaseUrl } from '@/core/config';
-import { AppException } from '@/core/errors';
+import { AppException, FieldsRefused } from '@/core/errors';
 import { decodeBody } from '@/core/network/bodyDecoding';
+import { fieldReasonsOf } from '@/core/network/fieldReasons';
 import { newIdempotencyKey } from '@/core/network/idempotencyKey';
 import { intercepted_client } from '@/core/network/interceptedClient';
 import { createLogger } from '@/core/utilities/logger';
@@ -41,5 +42,5 @@ export async function createAnimal(
   const body = decodeBody(response);
   _logger.info(body);
   if (response.status === 201) return Animal.fromJson(JSON.parse(body));
-  throw new AppException('Failed to create message.');
+  throw new FieldsRefused('Failed to create message.', fieldReasonsOf(response.status, body));
 }

@@ -1,7 +1,9 @@
 // The session token in the browser: AES-GCM ciphertext in the key-value store, under a
-// non-extractable WebCrypto key that only IndexedDB holds.
+// non-extractable WebCrypto key that only IndexedDB holds. A page that is not a secure context
+// has no WebCrypto: there the token is plain text, as the page's own http link carries it.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { isSecurePage, tellInsecurePageOnce } from '../../web/insecurePage';
 import { appKey, TOKEN_KEY, type TokenVault } from './localStorageShared';
 
 /** Where the encryption key is kept; `add` fails when a key is already there. */
@@ -127,4 +129,20 @@ export function createWebTokenVault(
   };
 }
 
-export const tokenVault: TokenVault = createWebTokenVault();
+/** The token as stored text, for a page without WebCrypto. */
+export function createPlainTokenVault(): TokenVault {
+  const storageKey = appKey(TOKEN_KEY);
+  return {
+    read: () => AsyncStorage.getItem(storageKey),
+    write: (token) => AsyncStorage.setItem(storageKey, token),
+    clear: () => AsyncStorage.removeItem(storageKey),
+  };
+}
+
+function pageTokenVault(): TokenVault {
+  if (isSecurePage()) return createWebTokenVault();
+  tellInsecurePageOnce();
+  return createPlainTokenVault();
+}
+
+export const tokenVault: TokenVault = pageTokenVault();

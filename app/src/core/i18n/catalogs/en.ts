@@ -21,6 +21,7 @@ export const en = {
     noAccount: "Don't have an account?",
     signUp: 'Sign up',
     passwordChanged: 'Password changed. Log in with your new password.',
+    accountCreated: 'Account created. Log in with your e-mail and password.',
   },
   signUp: {
     heading: "Let's get you in!",

@@ -26,6 +26,7 @@ export const fr: Catalog = {
     noAccount: `Vous n’avez pas de compte${nb}?`,
     signUp: 'S’inscrire',
     passwordChanged: 'Mot de passe modifié. Connectez-vous avec votre nouveau mot de passe.',
+    accountCreated: 'Compte créé. Connectez-vous avec votre e-mail et votre mot de passe.',
   },
   signUp: {
     heading: `Créons votre compte${nb}!`,

@@ -23,6 +23,7 @@ export const sw: Catalog = {
     noAccount: 'Huna akaunti?',
     signUp: 'Jisajili',
     passwordChanged: 'Nenosiri limebadilishwa. Ingia kwa nenosiri lako jipya.',
+    accountCreated: 'Akaunti imefunguliwa. Ingia kwa barua pepe na nenosiri lako.',
   },
   signUp: {
     heading: 'Karibu! Fungua akaunti',

@@ -141,6 +141,11 @@ export class AsyncAuthNotifier {
     return sent;
   }
 
+  /** The address of the pending sign-up, while its data is kept. */
+  get signupEmail(): string | null {
+    return this.signup?.email ?? null;
+  }
+
   /** Drops the pending sign-up's data (the OTP screen has left the stack). */
   forget_signup(): void {
     this.signup = null;

@@ -1,7 +1,7 @@
 // The Android back key: `handler` runs on a press and consumes it, until the returned remove.
 import { BackHandler } from 'react-native';
 
-export function onHardwareBack(handler: () => void): () => void {
+export function onBackKey(handler: () => void): () => void {
   const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
     handler();
     return true;
