@@ -53,6 +53,8 @@ export interface Config {
   sms: SmsSettings;
   /** SMS the whole service sends in a rolling 24 hours at most. */
   smsDailyLimit: number;
+  /** How a user reaches the operator (a phone number, an address), named in notices. */
+  operatorContact: string | undefined;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
@@ -177,6 +179,7 @@ export function loadConfig(env: Env): Config {
     ),
     sms: readSmsSettings(read, production),
     smsDailyLimit: readInteger('SMS_DAILY_LIMIT', read('SMS_DAILY_LIMIT'), 2000, 0, 10_000_000),
+    operatorContact: readOperatorContact(read('OPERATOR_CONTACT')),
   };
 }
 
@@ -255,6 +258,19 @@ function readApiOrigin(name: string, value: string): string {
     throw new ConfigError(name, 'an https:// origin (http:// on a loopback host only) is required');
   }
   return origin;
+}
+
+/** Short and plain enough to fit, with its notice, into one SMS. */
+const OPERATOR_CONTACT = /^[A-Za-z0-9@.+\-_ ()/:]{1,40}$/;
+
+function readOperatorContact(value: string | undefined): string | undefined {
+  if (value !== undefined && !OPERATOR_CONTACT.test(value)) {
+    throw new ConfigError(
+      'OPERATOR_CONTACT',
+      'a phone number, an e-mail address or a web address of at most 40 plain characters',
+    );
+  }
+  return value;
 }
 
 const DEFAULT_SMS_COUNTRIES = 'KE,TZ,UG,RW,BI,CD,ET';

@@ -40,6 +40,7 @@ describe('settings', () => {
       outboxLeaseSeconds: 60,
       sms: { delivery: 'console' },
       smsDailyLimit: 2000,
+      operatorContact: undefined,
     });
   });
 
@@ -55,6 +56,7 @@ describe('settings', () => {
       { redisUrl: 'redis://127.0.0.1:6379/0', redisCommandTimeoutMs: 250, metrics: true },
     ],
     [{ PUBLIC_URL: 'https://vet.example.org/' }, { publicUrl: 'https://vet.example.org' }],
+    [{ OPERATOR_CONTACT: '+254 700 123 456' }, { operatorContact: '+254 700 123 456' }],
     [
       { CORS_ORIGINS: 'http://a.test, https://b.test:8443' },
       { corsOrigins: ['http://a.test', 'https://b.test:8443'] },
@@ -190,6 +192,8 @@ describe('settings', () => {
     ['SMS_COUNTRIES', { SMS_COUNTRIES: 'KE,XX' }],
     ['SMS_COUNTRIES', { SMS_COUNTRIES: 'KE,,TZ' }],
     ['OUTBOX_LEASE_SECONDS', { OUTBOX_LEASE_SECONDS: '0' }],
+    ['OPERATOR_CONTACT', { OPERATOR_CONTACT: `help@${'x'.repeat(30)}.example` }],
+    ['OPERATOR_CONTACT', { OPERATOR_CONTACT: 'call us {now}' }],
   ])('stops on a bad %s', (setting, env) => {
     expect(() => loadConfig(env)).toThrow(`Invalid setting ${setting}:`);
   });

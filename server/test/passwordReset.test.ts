@@ -26,7 +26,9 @@ const unknownAddress = () => `nobody${(addresses += 1)}@example.com`;
 const wrong = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
 
 describe.each(testDatabases)('password recovery by code on $name', ({ name }) => {
-  const server = serverForSuite(name);
+  // Codes by e-mail only, so that a code chosen as wrong below is never the SMS's; the codes by
+  // SMS are tried in codeChannels.test.ts.
+  const server = serverForSuite(name, { SMS_DELIVERY: 'none' });
 
   const requestReset = (email: string) =>
     server.inject({ method: 'POST', url: '/user/password-reset/', payload: { email } });

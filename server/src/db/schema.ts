@@ -16,7 +16,19 @@ export interface UsersTable {
   image: string | null;
   role: Role;
   created_at: Timestamp;
+  /** How the address was proved; null while only the number was. */
+  email_proof: Generated<EmailProof | null>;
+  /** How the number was proved; null when it was not (or there is none). */
+  phone_proof: Generated<PhoneProof | null>;
 }
+
+/**
+ * `code`: its own code was used; `operator`: given by create-user or the demo data; `migrated`:
+ * the account is older than codes per channel.
+ */
+export type EmailProof = 'code' | 'operator' | 'migrated';
+/** As EmailProof; `with_address`: given in the sign-up whose address's code was used. */
+export type PhoneProof = EmailProof | 'with_address';
 
 export interface FarmersTable {
   id: Generated<number>;
@@ -89,7 +101,9 @@ export interface SignupsTable {
   last_name: string;
   phone_number: string;
   password_hash: string;
-  code_hash: string;
+  /** The hash of the code e-mailed to the address, of the one sent by SMS to the number. */
+  email_code_hash: string;
+  sms_code_hash: Generated<string>;
   failed_attempts: Generated<number>;
   expires_at: Timestamp;
   used_at: Timestamp | null;
@@ -103,7 +117,9 @@ export interface PasswordResetsTable {
   id: Generated<number>;
   uid: string;
   email: string;
-  code_hash: string;
+  /** As in SignupsTable: the e-mail's code, the SMS's. */
+  email_code_hash: string;
+  sms_code_hash: Generated<string>;
   failed_attempts: Generated<number>;
   expires_at: Timestamp;
   used_at: Timestamp | null;

@@ -1,5 +1,10 @@
 import smpp from 'smpp';
-import { codeText, readCodeText, type CodePurpose } from '../verification/codeText.js';
+import {
+  codeText,
+  handedOverText,
+  readCodeText,
+  type CodePurpose,
+} from '../verification/codeText.js';
 
 export const APP_NAME = 'VetCare';
 
@@ -11,6 +16,18 @@ const PREFIX = `${APP_NAME}: `;
 /** The SMS that carries a code: the app's name, then the code's one line with its validity. */
 export function smsText(purpose: CodePurpose, code: string): string {
   return PREFIX + codeText(purpose, code);
+}
+
+/** An SMS that carries a notice, no code. */
+export function smsNotice(text: string): string {
+  return PREFIX + text;
+}
+
+/** The name of a notice made by smsNotice, for the console delivery's line; undefined for others. */
+export function readSmsNotice(text: string): string | undefined {
+  const handedOver = smsNotice(handedOverText(undefined));
+  const opening = handedOver.slice(0, handedOver.indexOf('.') + 1);
+  return text.startsWith(opening) ? 'account handed over' : undefined;
 }
 
 /** The code's name and the code of a text made by smsText; undefined for any other text. */
