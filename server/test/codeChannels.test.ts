@@ -217,6 +217,10 @@ describe.each(testDatabases)('a code per channel on $name', ({ name }) => {
     expect((await animals(withToken(owner.token))).statusCode).toBe(401);
     expect((await animals(withToken(token))).json()).toMatchObject({ count: 1 });
     await expect.poll(() => noticesTo(owner.phone).length).toBe(1);
+    const handedOver = logEntries(server).filter(
+      (entry) => entry.msg === 'account handed over to the owner of its address',
+    );
+    expect(handedOver.at(-1)).toMatchObject({ lostNumber: owner.phone });
     expect(await userRow(owner.email)).toMatchObject({
       phone_number: ownersNumber,
       email_proof: 'code',

@@ -161,7 +161,8 @@ export const passwordResetRoutes: FastifyPluginAsyncJsonSchemaToTs<{
         if (!account) return false;
         if (proved === 'email' && account.emailProof === null) {
           // The address's owner takes the account; no number of the one before stays on it.
-          await handOverAccount(trx, config, account, { passwordHash, phoneNumber: '' }, now);
+          const recovery = { passwordHash, phoneNumber: '' };
+          await handOverAccount(trx, { config, log: request.log }, account, recovery, now);
         } else await changeAccount(trx, account.id, { passwordHash });
         return true;
       }));

@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { Transaction } from 'kysely';
 import { changeAccount, type Account } from '../auth/accounts.js';
 import { addDays } from '../clock.js';
@@ -12,11 +13,12 @@ const NOTICE_DAYS = 1;
  * Proof of the address wins over proof of the number alone: the account of an address that was
  * never proved goes to the address's owner, who proved it now. It takes his password and his
  * number (a sign-up's, or none after a recovery), its sessions end, its address counts as proved,
- * and the number it had is told by SMS. Call under the address's lock.
+ * and the number it had is told by SMS. One log line names the account and that number, for the
+ * operator whom its holder may call. Call under the address's lock.
  */
 export async function handOverAccount(
   trx: Transaction<Database>,
-  config: Pick<Config, 'sms' | 'operatorContact'>,
+  { config, log }: { config: Pick<Config, 'sms' | 'operatorContact'>; log: FastifyBaseLogger },
   account: Account,
   change: { passwordHash: string; phoneNumber: string },
   now: Date,
@@ -26,6 +28,10 @@ export async function handOverAccount(
     emailProof: 'code',
     phone: { number: change.phoneNumber, proof: 'with_address' },
   });
+  log.info(
+    { userId: account.id, lostNumber: account.phoneNumber },
+    'account handed over to the owner of its address',
+  );
   if (account.phoneNumber === '') return;
   await enqueueHandedOverSms(trx, config, account.phoneNumber, addDays(now, NOTICE_DAYS), now);
 }

@@ -93,7 +93,7 @@ export const verificationRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   );
 
   app.post('/verification/otp/:uid/', { schema: verifySchema, ...limit }, async (request) => {
-    const outcome = await verifySignup(options, request.params.uid, request.body.otp);
+    const outcome = await verifySignup(options, request.log, request.params.uid, request.body.otp);
     // A hand-over tells the number the account had.
     if (typeof outcome === 'object') outbox.wake();
     if (outcome === 'registered') throw detail(400, ALREADY_REGISTERED);

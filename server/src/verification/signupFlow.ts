@@ -114,10 +114,11 @@ export type Verification = Account | 'wrong code' | 'closed' | 'registered';
  */
 export async function verifySignup(
   context: AppContext,
+  log: FastifyBaseLogger,
   uid: string,
   otp: string,
 ): Promise<Verification> {
-  const { db, clock } = context;
+  const { db, clock, config } = context;
   const now = clock();
   const signup = await findOpenSignup(db, uid, now);
   if (!signup) return 'closed';
@@ -141,7 +142,7 @@ export async function verifySignup(
       if (account === undefined) return insertAccount(trx, newAccount(signup, channel), now);
       if (channel !== 'email' || account.emailProof !== null) return 'registered';
       const change = { passwordHash: signup.password_hash, phoneNumber: signup.phone_number };
-      await handOverAccount(trx, context.config, account, change, now);
+      await handOverAccount(trx, { config, log }, account, change, now);
       const handedOver = await findAccountByEmail(trx, signup.email);
       if (!handedOver) throw new Error(`user ${account.id} vanished while it was handed over`);
       return handedOver;
