@@ -53,6 +53,12 @@ export interface Config {
   sms: SmsSettings;
   /** SMS the whole service sends in a rolling 24 hours at most. */
   smsDailyLimit: number;
+  /** The share of smsDailyLimit, in percent, that only recoveries may use. */
+  smsRecoveryReserve: number;
+  /** Code SMS to one number in a rolling 24 hours, for sign-ups and apart for recoveries. */
+  smsNumberDailyLimit: number;
+  /** Sign-up SMS asked for from one client network (IPv4 address, IPv6 /64) in 24 hours. */
+  smsClientDailyLimit: number;
   /** How a user reaches the operator (a phone number, an address), named in notices. */
   operatorContact: string | undefined;
 }
@@ -179,6 +185,27 @@ export function loadConfig(env: Env): Config {
     ),
     sms: readSmsSettings(read, production),
     smsDailyLimit: readInteger('SMS_DAILY_LIMIT', read('SMS_DAILY_LIMIT'), 2000, 0, 10_000_000),
+    smsRecoveryReserve: readInteger(
+      'SMS_RECOVERY_RESERVE',
+      read('SMS_RECOVERY_RESERVE')?.replace(/\s*%$/, ''),
+      20,
+      0,
+      100,
+    ),
+    smsNumberDailyLimit: readInteger(
+      'SMS_NUMBER_DAILY_LIMIT',
+      read('SMS_NUMBER_DAILY_LIMIT'),
+      10,
+      0,
+      1000,
+    ),
+    smsClientDailyLimit: readInteger(
+      'SMS_CLIENT_DAILY_LIMIT',
+      read('SMS_CLIENT_DAILY_LIMIT'),
+      50,
+      0,
+      10_000_000,
+    ),
     operatorContact: readOperatorContact(read('OPERATOR_CONTACT')),
   };
 }

@@ -10,6 +10,7 @@ import {
   PASSWORD,
   serverForSuite,
   signupBody,
+  smsRowsFor,
   testDatabases,
   withToken,
   type CodeKind,
@@ -82,26 +83,16 @@ describe.each(testDatabases)('a code per channel on $name', ({ name }) => {
       url: '/user/password-reset/confirm/',
       payload: { email, code, password1: password, password2: password },
     });
-  /** SMS rows written for the number, sent or not yet. */
-  const smsRowsFor = async (phone: string) =>
-    (
-      await server.database.db
-        .selectFrom('outbox')
-        .select('id')
-        .where('recipient', '=', phone)
-        .where('state', '<>', 'withheld')
-        .execute()
-    ).length;
   /** A recovery's codes: the e-mail's, and the SMS's when one was sent to `phone`. */
   async function recoveryCodes(email: string, phone: string) {
     const seenMail = codeLinesFor(server, email, 'password reset code').length;
     const seenSms = smsLinesFor(phone, 'password reset code').length;
-    const rows = await smsRowsFor(phone);
+    const rows = await smsRowsFor(server, phone);
     expect((await requestReset(email)).statusCode).toBe(200);
     const emailCode = await nextCode(server, email, seenMail, 'password reset code');
     // The SMS, if any, is written in the same transaction as the e-mail.
     const smsCode =
-      (await smsRowsFor(phone)) > rows
+      (await smsRowsFor(server, phone)) > rows
         ? await nextSmsCode(phone, seenSms, 'password reset code')
         : undefined;
     return { emailCode, smsCode };
@@ -182,7 +173,7 @@ describe.each(testDatabases)('a code per channel on $name', ({ name }) => {
     });
     await nextCode(server, email, 0);
 
-    expect(await smsRowsFor(phone)).toBe(5);
+    expect(await smsRowsFor(server, phone)).toBe(5);
     const row = await server.database.db
       .selectFrom('signups')
       .select('sms_code_hash')

@@ -40,6 +40,9 @@ describe('settings', () => {
       outboxLeaseSeconds: 60,
       sms: { delivery: 'console' },
       smsDailyLimit: 2000,
+      smsRecoveryReserve: 20,
+      smsNumberDailyLimit: 10,
+      smsClientDailyLimit: 50,
       operatorContact: undefined,
     });
   });
@@ -57,6 +60,10 @@ describe('settings', () => {
     ],
     [{ PUBLIC_URL: 'https://vet.example.org/' }, { publicUrl: 'https://vet.example.org' }],
     [{ OPERATOR_CONTACT: '+254 700 123 456' }, { operatorContact: '+254 700 123 456' }],
+    [
+      { SMS_RECOVERY_RESERVE: '25 %', SMS_NUMBER_DAILY_LIMIT: '4', SMS_CLIENT_DAILY_LIMIT: '500' },
+      { smsRecoveryReserve: 25, smsNumberDailyLimit: 4, smsClientDailyLimit: 500 },
+    ],
     [
       { CORS_ORIGINS: 'http://a.test, https://b.test:8443' },
       { corsOrigins: ['http://a.test', 'https://b.test:8443'] },
@@ -194,6 +201,9 @@ describe('settings', () => {
     ['OUTBOX_LEASE_SECONDS', { OUTBOX_LEASE_SECONDS: '0' }],
     ['OPERATOR_CONTACT', { OPERATOR_CONTACT: `help@${'x'.repeat(30)}.example` }],
     ['OPERATOR_CONTACT', { OPERATOR_CONTACT: 'call us {now}' }],
+    ['SMS_RECOVERY_RESERVE', { SMS_RECOVERY_RESERVE: '120' }],
+    ['SMS_NUMBER_DAILY_LIMIT', { SMS_NUMBER_DAILY_LIMIT: 'ten' }],
+    ['SMS_CLIENT_DAILY_LIMIT', { SMS_CLIENT_DAILY_LIMIT: '-5' }],
   ])('stops on a bad %s', (setting, env) => {
     expect(() => loadConfig(env)).toThrow(`Invalid setting ${setting}:`);
   });

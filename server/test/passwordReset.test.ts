@@ -201,12 +201,15 @@ describe.each(testDatabases)('password recovery by code on $name', ({ name }) =>
     ['a registered', async (server: TestServer) => (await addAccount(server, 'farmer')).email],
     ['an unknown', async () => unknownAddress()],
   ])(
-    'sends at most 5 codes an hour to %s address, on the budget shared with sign-up',
+    'sends at most 5 codes an hour to %s address, on a budget apart from its sign-ups',
     async (_kind, address) => {
       const email = await address(server);
-      // A sign-up's code, or for a registered address the notice sent instead, is one of five.
-      expect((await sendSignup(server, email)).statusCode).toBe(201);
-      for (let sent = 1; sent <= 4; sent += 1) {
+      // Five sign-ups by others with the address spend the sign-ups' budget, not this one.
+      for (let signup = 1; signup <= 5; signup += 1) {
+        expect((await sendSignup(server, email)).statusCode).toBe(201);
+      }
+      expect((await sendSignup(server, email)).statusCode).toBe(429);
+      for (let sent = 1; sent <= 5; sent += 1) {
         expect((await requestReset(email)).statusCode).toBe(200);
       }
       const refused = await requestReset(email);

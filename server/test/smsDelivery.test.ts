@@ -122,7 +122,8 @@ describe("codes by SMS through the aggregator's API", () => {
 });
 
 describe.each(testDatabases)('the SMS budgets through the routes on $name', ({ name }) => {
-  const server = serverForSuite(name, { SMS_DAILY_LIMIT: '7' });
+  // The whole cap for sign-ups: no share of it kept for recoveries.
+  const server = serverForSuite(name, { SMS_DAILY_LIMIT: '7', SMS_RECOVERY_RESERVE: '0' });
   const smsLines = (phone?: string) =>
     logEntries(server).filter((entry) => 'phone' in entry && (!phone || entry.phone === phone));
   const mailLines = () => logEntries(server).filter((entry) => 'email' in entry && 'code' in entry);

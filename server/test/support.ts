@@ -301,3 +301,14 @@ export function sendSignup(server: TestServer, email: string) {
     payload: signupBody(email),
   });
 }
+
+/** The SMS rows the outbox holds for the number, sent or not yet: those its budgets let through. */
+export async function smsRowsFor(server: TestServer, phone: string): Promise<number> {
+  const rows = await server.database.db
+    .selectFrom('outbox')
+    .select('id')
+    .where('recipient', '=', phone)
+    .where('state', '<>', 'withheld')
+    .execute();
+  return rows.length;
+}

@@ -53,7 +53,7 @@ export async function migrateToLatest(
     '005_outbox_and_phone_numbers': outboxAndPhoneNumbersMigration(database.dialect, report),
     '006_idempotency_keys': idempotencyKeysMigration(database.dialect),
     '007_sms_budgets': smsBudgetsMigration(database.dialect),
-    '008_code_channels': codeChannelsMigration(),
+    '008_code_channels': codeChannelsMigration(database.dialect),
   };
   const migrator = new Migrator({
     db: database.db,

@@ -60,7 +60,8 @@ export interface AuthTokensTable {
   replaced_at: Timestamp | null;
 }
 
-export type AddressEventKind = 'code_sent' | 'wrong_code';
+/** A sign-up's code (or notice) sent, a recovery's code sent, a wrong code typed in either. */
+export type AddressEventKind = 'code_sent' | 'recovery_sent' | 'wrong_code';
 
 /** One row per normalised address that has had a code; locked while its budget is spent. */
 export interface AddressBudgetsTable {
@@ -81,10 +82,22 @@ export interface SmsBudgetsTable {
   used_at: Timestamp;
 }
 
+/** What a code SMS is for: a sign-up's (also one that never verifies), or a recovery's. */
+export type SmsPurpose = 'signup' | 'recovery';
+
 /** The code SMS handed to the outbox, per E.164 number; the service's daily cap counts them all. */
 export interface SmsSendsTable {
   phone: string;
   created_at: Timestamp;
+  purpose: Generated<SmsPurpose>;
+  /** The client network (an IPv4 address, an IPv6 /64) a sign-up's SMS was asked from. */
+  network: Generated<string | null>;
+}
+
+/** One row per client network that has asked for a sign-up's SMS; locked while it is counted. */
+export interface SmsNetworksTable {
+  network: string;
+  used_at: Timestamp;
 }
 
 /** When an alert about the SMS budgets was last logged, over all processes. */
@@ -215,6 +228,7 @@ export interface Database {
   idempotency_keys: IdempotencyKeysTable;
   sms_budgets: SmsBudgetsTable;
   sms_sends: SmsSendsTable;
+  sms_networks: SmsNetworksTable;
   sms_alerts: SmsAlertsTable;
   animals: AnimalsTable;
   appointments: AppointmentsTable;

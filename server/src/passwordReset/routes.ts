@@ -90,8 +90,8 @@ export const passwordResetRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     const uid = randomUUID();
     await db.transaction().execute(async (trx) => {
       await lockAddress(trx, email, now);
-      await refuseWhenSpent(trx, email, 'code_sent', now);
-      await recordAddressEvent(trx, email, 'code_sent', now);
+      await refuseWhenSpent(trx, email, 'recovery_sent', now);
+      await recordAddressEvent(trx, email, 'recovery_sent', now);
       const account = await findAccountByEmail(trx, email);
       const expiresAt = addMinutes(now, CODE_TTL_MINUTES);
       const open = await findOpenPasswordResets(trx, email, now);

@@ -4,7 +4,7 @@ import type { Config } from '../config.js';
 import type { Database } from '../db/schema.js';
 import { enqueueDelivery, enqueueWithheld } from '../outbox/queries.js';
 import { handedOverText, type CodePurpose } from '../verification/codeText.js';
-import { admitCodeSms, reportSpentCap } from './budget.js';
+import { admitCodeSms, reportSpentCap, type SmsLimits } from './budget.js';
 import { smsNotice, smsText } from './text.js';
 
 export interface CodeSms {
@@ -13,7 +13,11 @@ export interface CodeSms {
   purpose: CodePurpose;
   code: string;
   expiresAt: Date;
+  /** The client network that asked for a sign-up's SMS. */
+  network?: string;
 }
+
+const SMS_PURPOSE = { signup: 'signup', password_reset: 'recovery' } as const;
 
 const E164 = /^\+[1-9]\d{6,14}$/;
 
@@ -29,13 +33,14 @@ const smsReaches = (config: Pick<Config, 'sms'>, phone: string) =>
  */
 export async function enqueueCodeSms(
   trx: Transaction<Database>,
-  config: Pick<Config, 'sms' | 'smsDailyLimit'>,
+  config: Pick<Config, 'sms'> & SmsLimits,
   log: FastifyBaseLogger,
   sms: CodeSms,
   now: Date,
 ): Promise<boolean> {
   if (!smsReaches(config, sms.phone)) return false;
-  const admission = await admitCodeSms(trx, sms.phone, now, config.smsDailyLimit);
+  const request = { phone: sms.phone, purpose: SMS_PURPOSE[sms.purpose], network: sms.network };
+  const admission = await admitCodeSms(trx, request, now, config);
   if (admission === 'service_spent') await reportSpentCap(trx, log, now, config.smsDailyLimit);
   if (admission !== 'send') return false;
   const text = smsText(sms.purpose, sms.code);
@@ -70,13 +75,14 @@ export async function enqueueHandedOverSms(
  */
 export async function withholdCodeSms(
   trx: Transaction<Database>,
-  config: Pick<Config, 'sms' | 'smsDailyLimit'>,
+  config: Pick<Config, 'sms'> & SmsLimits,
   email: string,
   expiresAt: Date,
   now: Date,
 ): Promise<void> {
   if (config.sms.delivery === 'none') return;
   const standIn = `for ${email}`;
-  await admitCodeSms(trx, standIn, now, config.smsDailyLimit, { record: false });
+  const request = { phone: standIn, purpose: 'recovery' as const };
+  await admitCodeSms(trx, request, now, config, { record: false });
   await enqueueWithheld(trx, { channel: 'sms', recipient: standIn, text: '', expiresAt }, now);
 }

@@ -4,6 +4,7 @@ import { userView } from '../auth/accounts.js';
 import { phoneRulesOf, readPhoneNumber } from '../auth/phone.js';
 import { normalizeNewAccountEmail } from '../auth/emailAddress.js';
 import type { AppContext } from '../context.js';
+import { clientNetwork } from '../http/clientNetwork.js';
 import { detail, textErrorHandler } from '../http/errors.js';
 import { rateLimited } from '../http/limits.js';
 import { neverStored } from '../http/noStore.js';
@@ -86,6 +87,7 @@ export const verificationRoutes: FastifyPluginAsyncJsonSchemaToTs<{
         lastName: body.last_name,
         phoneNumber: phone.number,
         password: body.password1,
+        network: clientNetwork(request.ip),
       });
       outbox.wake();
       return reply.code(201).send({ uid, message: `A verification code was sent to ${email}.` });

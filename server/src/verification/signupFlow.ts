@@ -45,6 +45,8 @@ export interface SignupRequest {
   lastName: string;
   phoneNumber: string;
   password: string;
+  /** The client's network (clientNetwork of its address), on whose budget its SMS counts. */
+  network: string;
 }
 
 /**
@@ -82,7 +84,12 @@ export async function startSignup(
     // Counted on the address's budget as a code either way.
     const text = emailVerifies ? codeText('signup', emailCode) : SIGNUP_NOTICE;
     await enqueueDelivery(trx, { channel: 'email', recipient: email, text, expiresAt }, now);
-    const sms = { phone: request.phoneNumber, purpose: 'signup' as const, code: smsCode };
+    const sms = {
+      phone: request.phoneNumber,
+      purpose: 'signup' as const,
+      code: smsCode,
+      network: request.network,
+    };
     const smsSent = await enqueueCodeSms(trx, config, log, { ...sms, expiresAt }, now);
     await insertSignup(
       trx,

@@ -1,4 +1,5 @@
-import type { Kysely, Migration } from 'kysely';
+import { sql, type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely';
+import type { DialectName } from '../database.js';
 
 // As in the first migration: the tables as they are now, not today's typed Database.
 type AnyDb = Kysely<any>;
@@ -6,9 +7,14 @@ type AnyDb = Kysely<any>;
 /**
  * A code per channel: sign-ups and recoveries keep the e-mail's code and the SMS's apart, and an
  * account records which of its address and number were proved. Accounts made before count as
- * proved on both: their one code went to both, and a sign-up's verified either.
+ * proved on both: their one code went to both, and a sign-up's verified either. Code SMS are
+ * counted by purpose and, for sign-ups, by the client's network; the SMS counted before were
+ * not told apart and count as sign-ups.
  */
-export function codeChannelsMigration(): Migration {
+export function codeChannelsMigration(dialect: DialectName): Migration {
+  const timestamp = (col: ColumnDefinitionBuilder) =>
+    dialect === 'postgres' ? col.modifyEnd(sql`collate "C"`) : col;
+
   return {
     async up(db: AnyDb) {
       for (const table of ['signups', 'password_resets']) {
@@ -26,9 +32,29 @@ export function codeChannelsMigration(): Migration {
         .set({ phone_proof: 'migrated' })
         .where('phone_number', '<>', '')
         .execute();
+
+      await db.schema
+        .alterTable('sms_sends')
+        .addColumn('purpose', 'text', (col) => col.notNull().defaultTo('signup'))
+        .execute();
+      await db.schema.alterTable('sms_sends').addColumn('network', 'text').execute();
+      await db.schema
+        .createIndex('sms_sends_network')
+        .on('sms_sends')
+        .columns(['network', 'created_at'])
+        .execute();
+      await db.schema
+        .createTable('sms_networks')
+        .addColumn('network', 'text', (col) => col.primaryKey())
+        .addColumn('used_at', 'text', (col) => timestamp(col.notNull()))
+        .execute();
     },
 
     async down(db: AnyDb) {
+      await db.schema.dropTable('sms_networks').execute();
+      await db.schema.dropIndex('sms_sends_network').execute();
+      await db.schema.alterTable('sms_sends').dropColumn('network').execute();
+      await db.schema.alterTable('sms_sends').dropColumn('purpose').execute();
       await db.schema.alterTable('users').dropColumn('phone_proof').execute();
       await db.schema.alterTable('users').dropColumn('email_proof').execute();
       for (const table of ['signups', 'password_resets']) {
