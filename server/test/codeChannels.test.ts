@@ -140,6 +140,24 @@ describe.each(testDatabases)('a code per channel on $name', ({ name }) => {
     },
   );
 
+  it('takes the SMS code of the sign-up before only when it went to the same number', async () => {
+    const email = newAddress();
+    const first = await signUp(email, newNumber(), FIRST_PASSWORD);
+    const phone = newNumber();
+    const second = await signUp(email, phone, SECOND_PASSWORD);
+
+    expect((await verify(second.uid, first.smsCode)).json()).toStrictEqual({ verified: false });
+    expect((await verify(second.uid, second.smsCode)).json()).toMatchObject({
+      verified: true,
+      data: { phone_number: phone },
+    });
+
+    const again = newAddress();
+    const earlier = await signUp(again, phone, FIRST_PASSWORD);
+    const later = await signUp(again, phone, FIRST_PASSWORD);
+    expect((await verify(later.uid, earlier.smsCode)).json()).toMatchObject({ verified: true });
+  });
+
   it.each([
     ['proved', async () => (await addAccount(server, 'farmer')).email, false],
     ['not proved', async () => (await accountProvedByNumber()).email, true],

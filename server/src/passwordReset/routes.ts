@@ -64,10 +64,10 @@ function addressOf(body: { email: string }): string {
 /**
  * Password recovery by a code e-mailed to the account's address, and another sent by SMS to its
  * number when that number may take recoveries; either sets the new password, and the address's
- * code of an account whose address was never proved hands the account over. Both routes do the same work and
- * give the same answers whether or not an account has the address: a code is stored (and counted
- * on the address's budgets) and an outbox row written for an unknown address too, which is only
- * never sent; the e-mail goes out from the outbox after the answer.
+ * code of an account whose address was never proved hands the account over. Both routes do the
+ * same work and give the same answers whether or not an account has the address: a code is
+ * stored (and counted on the address's budgets) and an outbox row written for an unknown address
+ * too, which is only never sent; the e-mail goes out from the outbox after the answer.
  */
 export const passwordResetRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   Options: PasswordResetOptions;

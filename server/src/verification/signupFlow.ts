@@ -129,9 +129,14 @@ export async function verifySignup(
   const now = clock();
   const signup = await findOpenSignup(db, uid, now);
   if (!signup) return 'closed';
-  // The codes of the sign-up before it, when still open, verify too: at most two of each.
-  const previous =
+  // The codes of the sign-up before it, when still open, verify too: at most two of each. Its
+  // SMS code proves its own number only, so it counts only when the number is the same.
+  const before =
     signup.previous_uid === null ? undefined : await findOpenSignup(db, signup.previous_uid, now);
+  const previous =
+    before && before.phone_number !== signup.phone_number
+      ? { ...before, sms_code_hash: NO_CODE }
+      : before;
   const channel = channelOf(previous ? [signup, previous] : [signup], otp);
   // The outcome is decided under the address's lock, after its wrong-code budget is checked.
   return db
