@@ -1,5 +1,7 @@
 import { randomInt } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
+import { canMakeNamespaces, startClientNamespace } from './clientNamespace.js';
 import {
   addAccount,
   signupBody,
@@ -112,3 +114,32 @@ describe.each(testDatabases)('SMS budgets per client and per number on $name', (
     });
   });
 });
+
+describe.skipIf(!canMakeNamespaces).each(testDatabases)(
+  'the sign-up SMS of a client network over sockets, in a network namespace, on $name',
+  ({ name }) => {
+    it('counts the addresses of one IPv6 /64 as one client, and the next /64 apart', async () => {
+      const clients = startClientNamespace(2, 4);
+      try {
+        await withServer(name, { SMS_CLIENT_DAILY_LIMIT: '3' }, async (server) => {
+          await server.app.listen({ host: clients.serverAddress, port: 0 });
+          const { port } = server.app.server.address() as AddressInfo;
+          const froms = [0, 1, 2, 3].map((host) => clients.address(0, host));
+          froms.push(clients.address(1, 0));
+          const phones = froms.map(() => newNumber());
+          const requests = froms.map((from, i) => ({
+            from,
+            path: '/verification/send_otp',
+            body: { ...signupBody(newAddress()), phone_number: phones[i] },
+          }));
+
+          expect(await clients.post(port, requests)).toEqual([201, 201, 201, 201, 201]);
+          const sent = await Promise.all(phones.map((phone) => smsRowsFor(server, phone)));
+          expect(sent).toEqual([1, 1, 1, 0, 1]);
+        });
+      } finally {
+        clients.close();
+      }
+    });
+  },
+);
