@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { startServe } from '@vet/test-support';
 import autocannon from 'autocannon';
-import { createAccount } from '../../server/src/auth/accounts.js';
+import { BY_OPERATOR, createAccount } from '../../server/src/auth/accounts.js';
 import { hashPassword, verifyPassword } from '../../server/src/auth/passwords.js';
 import { loadConfig } from '../../server/src/config.js';
 import { openDatabase } from '../../server/src/db/database.js';
@@ -52,6 +52,7 @@ async function prepareDatabase(url: string, scryptCost: number): Promise<string>
         firstName: 'Bench',
         lastName: 'Login',
         phoneNumber: '+254700000000',
+        ...BY_OPERATOR,
       },
       new Date(),
     );

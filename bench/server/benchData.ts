@@ -1,4 +1,4 @@
-import { createAccount } from '../../server/src/auth/accounts.js';
+import { BY_OPERATOR, createAccount } from '../../server/src/auth/accounts.js';
 import { hashPassword } from '../../server/src/auth/passwords.js';
 import { issueToken } from '../../server/src/auth/tokens.js';
 import { openDatabase } from '../../server/src/db/database.js';
@@ -22,6 +22,7 @@ export async function prepareBenchDatabase(url: string, animals: number): Promis
         firstName: 'Bench',
         lastName: 'Farmer',
         phoneNumber: '+254700000000',
+        ...BY_OPERATOR,
       },
       now,
     );

@@ -21,6 +21,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       SEED_DEMO: '1',
       OTP_DELIVERY: 'console',
       SMS_DELIVERY: 'console',
+      // Every sign-up of the suite comes from loopback, one client network.
+      SMS_CLIENT_DAILY_LIMIT: '100000',
       NODE_ENV: 'test',
       RATE_LIMIT_PER_MINUTE: '1000',
       LOG_PRETTY: '0',

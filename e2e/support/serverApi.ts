@@ -38,8 +38,12 @@ export async function allPages<T>(pathAndQuery: string, token: string): Promise<
   return pages;
 }
 
-/** A new farmer account made through the sign-up API, with the code from the server's log. */
-export async function signUpOverApi(account: { email: string; password: string }): Promise<void> {
+/** A new farmer account made through the sign-up API, verified with the code of `by`. */
+export async function signUpOverApi(
+  account: { email: string; password: string; phone?: string },
+  by: 'email' | 'sms' = 'email',
+): Promise<void> {
+  const phone = account.phone ?? '+255712345678';
   const sent = await fetch(`${baseUrl()}/verification/send_otp`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -47,7 +51,7 @@ export async function signUpOverApi(account: { email: string; password: string }
       first_name: 'Neema',
       last_name: 'Mwangi',
       email: account.email,
-      phone_number: '+255712345678',
+      phone_number: phone,
       password1: account.password,
       password2: account.password,
       usecase: 'register',
@@ -55,9 +59,37 @@ export async function signUpOverApi(account: { email: string; password: string }
   });
   expect(sent.status, 'API sign-up').toBe(201);
   const { uid } = (await sent.json()) as { uid: string };
+  const otp = await codeSentTo(by === 'email' ? account.email : phone);
   const verified = await fetch(`${baseUrl()}/verification/otp/${uid}/`, {
     method: 'POST',
-    body: new URLSearchParams({ otp: await codeSentTo(account.email) }),
+    body: new URLSearchParams({ otp }),
   });
   expect(await verified.json(), 'API verification').toMatchObject({ verified: true });
+}
+
+/** Registers an animal for the token's farmer over the API; its name. */
+export async function addAnimalOverApi(token: string, name: string): Promise<string> {
+  const response = await fetch(`${baseUrl()}/api/v1/animals/`, {
+    method: 'POST',
+    headers: { Authorization: `Token ${token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      name,
+      species: 'Goat',
+      breed: 'Galla',
+      birth_date: '2022-03-01',
+      gender: 'F',
+      weight: '35',
+      farmer: 1,
+    }),
+  });
+  expect(response.status, 'API animal').toBe(201);
+  return name;
+}
+
+/** The status of the farmer's animals list for the token: 200, or 401 for a token that ended. */
+export async function animalsStatus(token: string): Promise<number> {
+  const response = await fetch(`${baseUrl()}/api/v1/animals/`, {
+    headers: { Authorization: `Token ${token}` },
+  });
+  return response.status;
 }

@@ -43,3 +43,13 @@ export async function codeSentTo(
   }
   throw new Error(`no ${kind} ${nth ?? ''} logged for ${recipient}`);
 }
+
+/** Waits for the console delivery's line of a notice (by its name) to the phone number. */
+export async function noticeSentTo(phone: string, name: string, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (serverLogLines().some((entry) => entry.msg === name && entry.phone === phone)) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`no ${name} logged for ${phone}`);
+}

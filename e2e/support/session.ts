@@ -13,6 +13,16 @@ export function button(page: Page, name: string): Locator {
   return page.getByRole('button', { name, exact: true }).filter({ visible: true });
 }
 
+export const codeBoxes = (page: Page): Locator =>
+  page.getByRole('textbox', { name: /^Code box [1-4]$/ }).filter({ visible: true });
+
+/** Types a code into the four code boxes, one character each. */
+export async function typeCode(page: Page, code: string): Promise<void> {
+  const boxes = codeBoxes(page);
+  await expect(boxes).toHaveCount(4);
+  for (let i = 0; i < 4; i += 1) await boxes.nth(i).fill(code[i] ?? '');
+}
+
 export const demoFarmer = { email: 'farmer@example.com', password: 'demo1234' };
 export const demoVet = { email: 'vet@example.com', password: 'demo1234' };
 

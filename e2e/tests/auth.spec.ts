@@ -1,5 +1,8 @@
+import type { Page } from '@playwright/test';
+
 import { expect, test } from '../support/fixtures';
-import { codeSentTo } from '../support/serverLog';
+import { addAnimalOverApi, animalsStatus, signUpOverApi, tokenOf } from '../support/serverApi';
+import { codeSentTo, noticeSentTo } from '../support/serverLog';
 import {
   button,
   demoFarmer,
@@ -8,6 +11,7 @@ import {
   logInFromStart,
   openLoginFromStart,
   signUpFromStart,
+  typeCode,
 } from '../support/session';
 
 test('a first start without a session leads through the intro to the login screen', async ({
@@ -41,19 +45,30 @@ test('a reload renews the session and returns to the home screen', async ({ page
   await expect(button(page, 'My Animals')).toBeVisible();
 });
 
+/** A number of its own, so that no other test's sign-ups spend its SMS budget. */
+let numbers = 0;
+const newNumber = () =>
+  `+25471${String((Date.now() + (numbers += 1)) % 10_000_000).padStart(7, '0')}`;
+
+/** Types the code into the OTP screen's boxes and presses "VERIFY". */
+async function verifyWith(page: Page, code: string) {
+  await typeCode(page, code);
+  await button(page, 'VERIFY').click();
+}
+
 test('sign-up, a wrong code, the code from the SMS, then login with the new account', async ({
   page,
 }) => {
   const email = `new.farmer.${Date.now()}@example.com`;
   const password = 'pasture-2026';
-  // A number of its own, so that no other test's sign-ups spend its SMS budget.
-  const phone = `+25471${String(Date.now() % 10_000_000).padStart(7, '0')}`;
+  const phone = newNumber();
   await signUpFromStart(page, { email, password, phone });
 
-  // The one code, by SMS and by e-mail; the SMS's is typed.
+  // A code each by SMS and by e-mail; the SMS's is typed.
   const code = await codeSentTo(phone);
-  expect(await codeSentTo(email)).toBe(code);
-  const wrong = code === '0000' ? '1111' : '0000';
+  const mailed = await codeSentTo(email);
+  expect(mailed).not.toBe(code);
+  const wrong = ['0000', '1111', '2222'].find((other) => ![code, mailed].includes(other)) ?? '';
   const boxes = page.getByRole('textbox').filter({ visible: true });
   await expect(boxes).toHaveCount(4);
   // Each digit sits in the middle of its box's outline.
@@ -71,11 +86,54 @@ test('sign-up, a wrong code, the code from the SMS, then login with the new acco
   await expect(button(page, 'VERIFY')).toBeVisible();
   for (let i = 0; i < 4; i += 1) await expect(boxes.nth(i)).toHaveValue(wrong[i]);
 
-  for (let i = 0; i < 4; i += 1) await boxes.nth(i).fill(code[i]);
-  await button(page, 'VERIFY').click();
+  await verifyWith(page, code);
   await expect(page).toHaveURL(/\/login_screen$/);
   await logIn(page, { email, password });
   await expect(page).toHaveURL(/\/homepage$/);
+});
+
+test('sign-up completed with the code from the e-mail', async ({ page }) => {
+  const email = `mailed.farmer.${Date.now()}@example.com`;
+  const password = 'pasture-2026';
+  const phone = newNumber();
+  await signUpFromStart(page, { email, password, phone });
+
+  await verifyWith(page, await codeSentTo(email));
+  await expect(page).toHaveURL(/\/login_screen$/);
+  await logIn(page, { email, password });
+  await expect(page).toHaveURL(/\/homepage$/);
+});
+
+test("an account made with the SMS code goes to the address's owner when he verifies with the e-mail's", async ({
+  page,
+}) => {
+  // Someone signs up with an address that is not his and his own number, and keeps animals.
+  const email = `claimed.${Date.now()}@example.com`;
+  const first = { email, password: 'not-my-address', phone: newNumber() };
+  await signUpOverApi(first, 'sms');
+  const oldToken = await tokenOf(first);
+  const goat = await addAnimalOverApi(oldToken, `Claimed goat ${Date.now() % 10_000}`);
+
+  // The address's owner signs up with it: the number he types gets a code that does not verify.
+  const owner = { email, password: 'my-own-address', phone: newNumber() };
+  await signUpFromStart(page, owner);
+  const decoy = await codeSentTo(owner.phone);
+  const mailed = await codeSentTo(email, { nth: 2 });
+  expect(decoy).not.toBe(mailed);
+  await verifyWith(page, decoy);
+  await expect(button(page, 'VERIFY')).toBeVisible();
+  await expect(page).toHaveURL(/\/otp_screen$/);
+  await verifyWith(page, mailed);
+  await expect(page).toHaveURL(/\/login_screen$/);
+
+  await logIn(page, first);
+  await expect(page.getByText('Wrong username/password')).toBeVisible();
+  expect(await animalsStatus(oldToken)).toBe(401);
+  await noticeSentTo(first.phone, 'account handed over');
+  await logIn(page, owner);
+  await expect(page).toHaveURL(/\/homepage$/);
+  await button(page, 'My Animals').click();
+  await expect(page.getByText(goat, { exact: true }).filter({ visible: true })).toBeVisible();
 });
 
 test('the server unreachable at start: the gate shows the failure and stays', async ({ page }) => {

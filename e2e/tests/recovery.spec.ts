@@ -1,18 +1,15 @@
-import type { Page } from '@playwright/test';
-
 import { expect, test } from '../support/fixtures';
 import { signUpOverApi } from '../support/serverApi';
 import { codeSentTo } from '../support/serverLog';
-import { button, field, logIn, openLoginFromStart, signUpFromStart } from '../support/session';
-
-const codeBoxes = (page: Page) =>
-  page.getByRole('textbox', { name: /^Code box [1-4]$/ }).filter({ visible: true });
-
-async function typeCode(page: Page, code: string) {
-  const boxes = codeBoxes(page);
-  await expect(boxes).toHaveCount(4);
-  for (let i = 0; i < 4; i += 1) await boxes.nth(i).fill(code[i] ?? '');
-}
+import {
+  button,
+  codeBoxes,
+  field,
+  logIn,
+  openLoginFromStart,
+  signUpFromStart,
+  typeCode,
+} from '../support/session';
 
 test('a forgotten password: a code by e-mail, a new password, the old one refused', async ({
   page,

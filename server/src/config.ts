@@ -68,6 +68,14 @@ export interface Config {
   backupKeep: number;
   /** The browser build's host, named in a code SMS's WebOTP line; no such line when unset. */
   smsWebOtpHost: string | undefined;
+  /** The share of smsDailyLimit, in percent, that only recoveries may use. */
+  smsRecoveryReserve: number;
+  /** Code SMS to one number in a rolling 24 hours, for sign-ups and apart for recoveries. */
+  smsNumberDailyLimit: number;
+  /** Sign-up SMS asked for from one client network (IPv4 address, IPv6 /64) in 24 hours. */
+  smsClientDailyLimit: number;
+  /** How a user reaches the operator (a phone number, an address), named in notices. */
+  operatorContact: string | undefined;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
@@ -204,6 +212,28 @@ export function loadConfig(env: Env): Config {
     backupDir: fromRepoRoot(read('BACKUP_DIR') ?? defaultBackupDir(databaseUrl)),
     backupKeep: readInteger('BACKUP_KEEP', read('BACKUP_KEEP'), 7, 1, 10_000),
     smsWebOtpHost: readWebOtpHost(read('SMS_WEBOTP_HOST')),
+    smsRecoveryReserve: readInteger(
+      'SMS_RECOVERY_RESERVE',
+      read('SMS_RECOVERY_RESERVE')?.replace(/\s*%$/, ''),
+      20,
+      0,
+      100,
+    ),
+    smsNumberDailyLimit: readInteger(
+      'SMS_NUMBER_DAILY_LIMIT',
+      read('SMS_NUMBER_DAILY_LIMIT'),
+      10,
+      0,
+      1000,
+    ),
+    smsClientDailyLimit: readInteger(
+      'SMS_CLIENT_DAILY_LIMIT',
+      read('SMS_CLIENT_DAILY_LIMIT'),
+      50,
+      0,
+      10_000_000,
+    ),
+    operatorContact: readOperatorContact(read('OPERATOR_CONTACT')),
   };
 }
 
@@ -294,6 +324,19 @@ function readWebOtpHost(value: string | undefined): string | undefined {
     throw new ConfigError(
       'SMS_WEBOTP_HOST',
       `a host name in lower case, without scheme or port, of at most ${MAX_WEBOTP_HOST_LENGTH} characters is required`,
+    );
+  }
+  return value;
+}
+
+/** Short and plain enough to fit, with its notice, into one SMS. */
+const OPERATOR_CONTACT = /^[A-Za-z0-9@.+\-_ ()/:]{1,40}$/;
+
+function readOperatorContact(value: string | undefined): string | undefined {
+  if (value !== undefined && !OPERATOR_CONTACT.test(value)) {
+    throw new ConfigError(
+      'OPERATOR_CONTACT',
+      'a phone number, an e-mail address or a web address of at most 40 plain characters',
     );
   }
   return value;

@@ -46,6 +46,10 @@ describe('settings', () => {
       backupDir: join(repoRoot, 'server/data/backups'),
       backupKeep: 7,
       smsWebOtpHost: undefined,
+      smsRecoveryReserve: 20,
+      smsNumberDailyLimit: 10,
+      smsClientDailyLimit: 50,
+      operatorContact: undefined,
     });
   });
 
@@ -61,6 +65,11 @@ describe('settings', () => {
       { redisUrl: 'redis://127.0.0.1:6379/0', redisCommandTimeoutMs: 250, metrics: true },
     ],
     [{ PUBLIC_URL: 'https://vet.example.org/' }, { publicUrl: 'https://vet.example.org' }],
+    [{ OPERATOR_CONTACT: '+254 700 123 456' }, { operatorContact: '+254 700 123 456' }],
+    [
+      { SMS_RECOVERY_RESERVE: '25 %', SMS_NUMBER_DAILY_LIMIT: '4', SMS_CLIENT_DAILY_LIMIT: '500' },
+      { smsRecoveryReserve: 25, smsNumberDailyLimit: 4, smsClientDailyLimit: 500 },
+    ],
     [
       { CORS_ORIGINS: 'http://a.test, https://b.test:8443' },
       { corsOrigins: ['http://a.test', 'https://b.test:8443'] },
@@ -212,6 +221,11 @@ describe('settings', () => {
     ['SMS_WEBOTP_HOST', { SMS_WEBOTP_HOST: 'vet.example.org:8000' }],
     ['SMS_WEBOTP_HOST', { SMS_WEBOTP_HOST: 'Vet.Example.org' }],
     ['SMS_WEBOTP_HOST', { SMS_WEBOTP_HOST: `${'a'.repeat(60)}.org` }],
+    ['OPERATOR_CONTACT', { OPERATOR_CONTACT: `help@${'x'.repeat(30)}.example` }],
+    ['OPERATOR_CONTACT', { OPERATOR_CONTACT: 'call us {now}' }],
+    ['SMS_RECOVERY_RESERVE', { SMS_RECOVERY_RESERVE: '120' }],
+    ['SMS_NUMBER_DAILY_LIMIT', { SMS_NUMBER_DAILY_LIMIT: 'ten' }],
+    ['SMS_CLIENT_DAILY_LIMIT', { SMS_CLIENT_DAILY_LIMIT: '-5' }],
   ])('stops on a bad %s', (setting, env) => {
     expect(() => loadConfig(env)).toThrow(`Invalid setting ${setting}:`);
   });

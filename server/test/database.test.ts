@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { countAnimals } from '../src/animals/queries.js';
-import { createAccount } from '../src/auth/accounts.js';
+import { BY_OPERATOR, createAccount } from '../src/auth/accounts.js';
 import { openDatabase } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { freshDatabaseUrl, START, testDatabases } from './support.js';
@@ -59,6 +59,7 @@ describe('compiled queries on SQLite', () => {
           firstName: 'A',
           lastName: 'B',
           phoneNumber: '+254700000000',
+          ...BY_OPERATOR,
         },
         START,
       );

@@ -1,7 +1,16 @@
+import type { Kysely } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db/database.js';
+import { openDatabase, type AppDatabase } from '../src/db/database.js';
+import type { Database, SignupsTable } from '../src/db/schema.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { freshDatabaseUrl, testDatabases } from './support.js';
+
+/** The tables before codes per channel: one code hash per sign-up. */
+type BeforeCodeChannels = Omit<Database, 'signups'> & {
+  signups: Omit<SignupsTable, 'email_code_hash' | 'sms_code_hash'> & { code_hash: string };
+};
+const beforeCodeChannels = (database: AppDatabase) =>
+  database.db as unknown as Kysely<BeforeCodeChannels>;
 
 describe.each(testDatabases)('migrations on $name', ({ name }) => {
   it('rewrites addresses into their normal form, and reports the rows it cannot', async () => {
@@ -75,7 +84,7 @@ describe.each(testDatabases)('the phone-number migration on $name', ({ name }) =
         created_at: '2025-01-01T00:00:00.000Z',
       }));
       await database.db.insertInto('users').values(rows).execute();
-      await database.db
+      await beforeCodeChannels(database)
         .insertInto('signups')
         .values({
           uid: 'pending-signup',
@@ -116,6 +125,61 @@ describe.each(testDatabases)('the phone-number migration on $name', ({ name }) =
         'user 6: "call me" is not a phone number; left as it is',
         'user 7: "12345" is not a phone number; left as it is',
       ]);
+    } finally {
+      await database.db.destroy();
+      await drop();
+    }
+  });
+});
+
+describe.each(testDatabases)('the code-channel migration on $name', ({ name }) => {
+  it('counts every account as proved on both channels, and keeps open codes as e-mailed ones', async () => {
+    const { url, drop } = await freshDatabaseUrl(name);
+    const database = openDatabase(url);
+    try {
+      await migrateToLatest(database, { upTo: '007_sms_budgets' });
+      const rows = ['+254712345678', ''].map((phone_number, i) => ({
+        email: `before${i}@example.com`,
+        password_hash: 'x',
+        first_name: '',
+        last_name: '',
+        phone_number,
+        image: null,
+        role: 'farmer' as const,
+        created_at: '2025-01-01T00:00:00.000Z',
+      }));
+      await database.db.insertInto('users').values(rows).execute();
+      await beforeCodeChannels(database)
+        .insertInto('signups')
+        .values({
+          uid: 'open-signup',
+          email: 'open@example.com',
+          first_name: '',
+          last_name: '',
+          phone_number: '+254712345678',
+          password_hash: 'x',
+          code_hash: 'a'.repeat(64),
+          expires_at: '2025-01-01T00:10:00.000Z',
+          created_at: '2025-01-01T00:00:00.000Z',
+        })
+        .execute();
+
+      await migrateToLatest(database);
+
+      const users = await database.db
+        .selectFrom('users')
+        .select(['email_proof', 'phone_proof'])
+        .orderBy('id')
+        .execute();
+      expect(users).toEqual([
+        { email_proof: 'migrated', phone_proof: 'migrated' },
+        { email_proof: 'migrated', phone_proof: null },
+      ]);
+      const signup = await database.db
+        .selectFrom('signups')
+        .select(['email_code_hash', 'sms_code_hash'])
+        .executeTakeFirstOrThrow();
+      expect(signup).toEqual({ email_code_hash: 'a'.repeat(64), sms_code_hash: 'none' });
     } finally {
       await database.db.destroy();
       await drop();

@@ -26,7 +26,9 @@ const unknownAddress = () => `nobody${(addresses += 1)}@example.com`;
 const wrong = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
 
 describe.each(testDatabases)('password recovery by code on $name', ({ name }) => {
-  const server = serverForSuite(name);
+  // Codes by e-mail only, so that a code chosen as wrong below is never the SMS's; the codes by
+  // SMS are tried in codeChannels.test.ts.
+  const server = serverForSuite(name, { SMS_DELIVERY: 'none' });
 
   const requestReset = (email: string) =>
     server.inject({ method: 'POST', url: '/user/password-reset/', payload: { email } });
@@ -199,12 +201,15 @@ describe.each(testDatabases)('password recovery by code on $name', ({ name }) =>
     ['a registered', async (server: TestServer) => (await addAccount(server, 'farmer')).email],
     ['an unknown', async () => unknownAddress()],
   ])(
-    'sends at most 5 codes an hour to %s address, on the budget shared with sign-up',
+    'sends at most 5 codes an hour to %s address, on a budget apart from its sign-ups',
     async (_kind, address) => {
       const email = await address(server);
-      // A sign-up's code, or for a registered address the notice sent instead, is one of five.
-      expect((await sendSignup(server, email)).statusCode).toBe(201);
-      for (let sent = 1; sent <= 4; sent += 1) {
+      // Five sign-ups by others with the address spend the sign-ups' budget, not this one.
+      for (let signup = 1; signup <= 5; signup += 1) {
+        expect((await sendSignup(server, email)).statusCode).toBe(201);
+      }
+      expect((await sendSignup(server, email)).statusCode).toBe(429);
+      for (let sent = 1; sent <= 5; sent += 1) {
         expect((await requestReset(email)).statusCode).toBe(200);
       }
       const refused = await requestReset(email);

@@ -47,7 +47,7 @@ describe.each(testDatabases)('codes by SMS over SMPP on $name', ({ name }) => {
     { outboxPollMs: 20 },
   );
 
-  it('sends the sign-up code in a submit_sm to the E.164 number, and that code verifies', async () => {
+  it('sends the sign-up SMS code in a submit_sm to the E.164 number, and that code verifies', async () => {
     const email = 'sms-signup@example.com';
     const response = await sendSignup(server, email, '0712 345 678');
     expect(response.statusCode).toBe(201);
@@ -56,7 +56,7 @@ describe.each(testDatabases)('codes by SMS over SMPP on $name', ({ name }) => {
     expect(sms).toMatchObject({ to: '254712345678', destTon: 1, from: 'VetCare' });
     const code = codeOf(sms?.text);
     const mailed = logEntries(server).find((entry) => entry.email === email)?.code;
-    expect(code).toBe(mailed);
+    expect(code).not.toBe(mailed);
     const verified = await verify(server, response.json<{ uid: string }>().uid, String(code));
     expect(verified.json()).toMatchObject({ verified: true });
     expect(await metric(server, 'sms_sent_total{provider="smpp"}')).toBe(1);
@@ -124,7 +124,7 @@ describe("codes by SMS through the aggregator's API", () => {
     { outboxPollMs: 20 },
   );
 
-  it('posts the code to the number, and tries a failed recipient status again', async () => {
+  it('posts the SMS code to the number, and tries a failed recipient status again', async () => {
     api.nextAnswers.push({ recipient: { status: 'RejectedByGateway', statusCode: 502 } });
     const email = 'at-signup@example.com';
     expect((await sendSignup(server, email, '+255 712-345-678')).statusCode).toBe(201);
@@ -140,7 +140,8 @@ describe("codes by SMS through the aggregator's API", () => {
       form: { username: 'vetcare', to: '+255712345678' },
     });
     const mailed = logEntries(server).find((entry) => entry.email === email)?.code;
-    expect(codeOf(first?.form.message)).toBe(mailed);
+    expect(codeOf(first?.form.message)).toMatch(/^\d{4}$/);
+    expect(codeOf(first?.form.message)).not.toBe(mailed);
     expect(await metric(server, 'sms_sent_total{provider="africastalking"}')).toBe(1);
     // No line holds the key or the text.
     expect(server.logs.join('\n')).not.toContain('at-key-1');
@@ -148,19 +149,11 @@ describe("codes by SMS through the aggregator's API", () => {
 });
 
 describe.each(testDatabases)('the SMS budgets through the routes on $name', ({ name }) => {
-  const server = serverForSuite(name, { SMS_DAILY_LIMIT: '7' });
+  // The whole cap for sign-ups: no share of it kept for recoveries.
+  const server = serverForSuite(name, { SMS_DAILY_LIMIT: '7', SMS_RECOVERY_RESERVE: '0' });
   const smsLines = (phone?: string) =>
     logEntries(server).filter((entry) => 'phone' in entry && (!phone || entry.phone === phone));
   const mailLines = () => logEntries(server).filter((entry) => 'email' in entry && 'code' in entry);
-
-  it('sends no SMS for a sign-up of a registered address, to the number it gives', async () => {
-    const account = await addAccount(server, 'farmer');
-    expect((await sendSignup(server, account.email, '+254711999999')).statusCode).toBe(201);
-    await expect
-      .poll(() => logEntries(server).filter((entry) => entry.email === account.email).length)
-      .toBe(1);
-    expect(smsLines()).toEqual([]);
-  });
 
   it.each([
     // [sign-ups to one number, then to other numbers], SMS and cap lines expected so far

@@ -5,7 +5,15 @@ import { createLogger } from '../src/logging.js';
 import { africasTalkingSms } from '../src/sms/africasTalking.js';
 import { consoleSms } from '../src/sms/console.js';
 import { SmppSender } from '../src/sms/smpp.js';
-import { APP_NAME, gsm7Length, readSmsText, smsText, SMS_MAX_LENGTH } from '../src/sms/text.js';
+import {
+  APP_NAME,
+  gsm7Length,
+  readSmsText,
+  smsNotice,
+  smsText,
+  SMS_MAX_LENGTH,
+} from '../src/sms/text.js';
+import { handedOverText } from '../src/verification/codeText.js';
 import { startAtApi, type TestAtApi } from './atServer.js';
 import { startSmsc, type TestSmsc } from './smscServer.js';
 
@@ -37,6 +45,16 @@ describe('the SMS text', () => {
     },
   );
 
+  it.each([undefined, '+254 700 123 456', `help@${'x'.repeat(27)}.example`])(
+    'of the notice to a number that lost its account is one GSM-7 message, contact %s',
+    (contact) => {
+      const text = smsNotice(handedOverText(contact));
+      expect(gsm7Length(text)).toBeLessThanOrEqual(SMS_MAX_LENGTH);
+      expect(text).toContain(contact ?? 'contact');
+      expect(readSmsText(text)).toBeUndefined();
+    },
+  );
+
   it('counts GSM-7 extension characters twice and refuses what GSM-7 cannot write', () => {
     expect(gsm7Length('a€[')).toBe(5);
     expect(gsm7Length('código ✓')).toBeUndefined();
@@ -55,12 +73,15 @@ describe('the console sender', () => {
     const sender = consoleSms(createLogger({ logLevel: 'info', logPretty: false }, destination));
     await sender.send(PHONE, smsText('password_reset', '0042'));
     await sender.send(PHONE, 'Something else 9090');
+    await sender.send(PHONE, smsNotice(handedOverText('+254 700 123 456')));
     const entries = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
     expect(entries).toMatchObject([
       { msg: 'password reset code', phone: PHONE, code: '0042' },
       { msg: 'sms', phone: PHONE },
+      { msg: 'account handed over', phone: PHONE },
     ]);
     expect(lines[1]).not.toContain('9090');
+    expect(lines[2]).not.toContain('700 123 456');
   });
 });
 

@@ -6,7 +6,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import pg from 'pg';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { buildApp, type AppOptions } from '../src/app.js';
-import { createAccount, type Account } from '../src/auth/accounts.js';
+import { BY_OPERATOR, createAccount, type Account } from '../src/auth/accounts.js';
 import { hashPassword } from '../src/auth/passwords.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { openDatabase, type AppDatabase, type DialectName } from '../src/db/database.js';
@@ -182,6 +182,7 @@ export async function addAccount(server: TestServer, role: Role, email?: string)
       firstName: `First${accounts}`,
       lastName: `Last${accounts}`,
       phoneNumber: '+254700000000',
+      ...BY_OPERATOR,
     },
     server.now(),
   );
@@ -299,4 +300,15 @@ export function sendSignup(server: TestServer, email: string) {
     url: '/verification/send_otp',
     payload: signupBody(email),
   });
+}
+
+/** The SMS rows the outbox holds for the number, sent or not yet: those its budgets let through. */
+export async function smsRowsFor(server: TestServer, phone: string): Promise<number> {
+  const rows = await server.database.db
+    .selectFrom('outbox')
+    .select('id')
+    .where('recipient', '=', phone)
+    .where('state', '<>', 'withheld')
+    .execute();
+  return rows.length;
 }

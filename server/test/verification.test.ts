@@ -30,7 +30,9 @@ function signupData(overrides: Record<string, unknown> = {}): Record<string, unk
 }
 
 describe.each(testDatabases)('sign-up with a one-time code on $name', ({ name }) => {
-  const server = serverForSuite(name);
+  // Codes by e-mail only, so that a code chosen as wrong below is never the SMS's; the codes by
+  // SMS are tried in codeChannels.test.ts.
+  const server = serverForSuite(name, { SMS_DELIVERY: 'none' });
 
   /** As the app sends it: JSON text labelled text/plain. */
   const sendOtp = (payload: string, contentType = 'text/plain; charset=utf-8') =>
@@ -83,7 +85,7 @@ describe.each(testDatabases)('sign-up with a one-time code on $name', ({ name })
       .where('uid', '=', uid)
       .executeTakeFirstOrThrow();
 
-    expect(row.code_hash).toMatch(/^[0-9a-f]{64}$/);
+    expect(row.email_code_hash).toMatch(/^[0-9a-f]{64}$/);
     expect(JSON.stringify(row)).not.toContain(`"${code}"`);
   });
 

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import { isUniqueViolation } from '../db/database.js';
 import { preparedQuery } from '../db/preparedQuery.js';
-import type { Database, Role } from '../db/schema.js';
+import type { Database, EmailProof, PhoneProof, Role } from '../db/schema.js';
 import { hashToken, reuseCutoff } from './tokens.js';
 
 export class DuplicateEmailError extends Error {
@@ -20,7 +20,13 @@ export interface NewAccount {
   firstName: string;
   lastName: string;
   phoneNumber: string;
+  /** What was proved of the address and of the number (none: null). */
+  emailProof: EmailProof | null;
+  phoneProof: PhoneProof | null;
 }
+
+/** The proofs of an account the operator made (create-user, the demo data): both channels. */
+export const BY_OPERATOR = { emailProof: 'operator', phoneProof: 'operator' } as const;
 
 function accountQuery(db: Kysely<Database>) {
   return db
@@ -36,6 +42,8 @@ function accountQuery(db: Kysely<Database>) {
       'users.phone_number',
       'users.image',
       'users.role',
+      'users.email_proof',
+      'users.phone_proof',
       'farmers.id as farmer_id',
       'farmers.uid as farmer_uid',
       'professionals.id as professional_id',
@@ -59,6 +67,8 @@ export interface Account {
   role: Role;
   profileId: number;
   profileUid: string;
+  emailProof: EmailProof | null;
+  phoneProof: PhoneProof | null;
 }
 
 function toAccount(row: AccountRow): Account {
@@ -78,8 +88,14 @@ function toAccount(row: AccountRow): Account {
     role: row.role,
     profileId,
     profileUid,
+    emailProof: row.email_proof,
+    phoneProof: row.phone_proof,
   };
 }
+
+/** Whether the account's number may take recovery codes: it was proved, and is still there. */
+export const numberTakesRecoveries = (account: Account): boolean =>
+  account.phoneNumber !== '' && account.phoneProof !== null;
 
 export async function findAccountByEmail(
   db: Kysely<Database>,
@@ -166,6 +182,8 @@ export async function insertAccount(
         image: null,
         role: account.role,
         created_at: now.toISOString(),
+        email_proof: account.emailProof,
+        phone_proof: account.phoneNumber === '' ? null : account.phoneProof,
       })
       .returning('id')
       .executeTakeFirstOrThrow());
@@ -194,6 +212,36 @@ export async function insertAccount(
   }
   const row = await accountQuery(trx).where('users.id', '=', userId).executeTakeFirstOrThrow();
   return toAccount(row);
+}
+
+/** What a new password brings with it: the address proved, another number (or none). */
+export interface AccountChange {
+  passwordHash: string;
+  emailProof?: EmailProof;
+  phone?: { number: string; proof: PhoneProof | null };
+}
+
+/** Sets the user's new password (and what comes with it) and ends every session of his. */
+export async function changeAccount(
+  trx: Transaction<Database>,
+  userId: number,
+  change: AccountChange,
+): Promise<void> {
+  await trx
+    .updateTable('users')
+    .set({
+      password_hash: change.passwordHash,
+      ...(change.emailProof ? { email_proof: change.emailProof } : {}),
+      ...(change.phone
+        ? {
+            phone_number: change.phone.number,
+            phone_proof: change.phone.number === '' ? null : change.phone.proof,
+          }
+        : {}),
+    })
+    .where('id', '=', userId)
+    .execute();
+  await trx.deleteFrom('auth_tokens').where('user_id', '=', userId).execute();
 }
 
 export function createAccount(

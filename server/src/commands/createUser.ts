@@ -1,7 +1,7 @@
 import { createInterface } from 'node:readline';
 import type { Readable } from 'node:stream';
 import { parseArgs } from 'node:util';
-import { createAccount, DuplicateEmailError } from '../auth/accounts.js';
+import { BY_OPERATOR, createAccount, DuplicateEmailError } from '../auth/accounts.js';
 import { hashPassword } from '../auth/passwords.js';
 import { phoneRulesOf, readPhoneNumber, type PhoneRules } from '../auth/phone.js';
 import { normalizeNewAccountEmail } from '../auth/emailAddress.js';
@@ -116,7 +116,11 @@ export async function createUser(
     await migrateToLatest(database);
     const account = await createAccount(
       database.db,
-      { ...input, passwordHash: await hashPassword(input.password, config.scryptCost) },
+      {
+        ...input,
+        ...BY_OPERATOR,
+        passwordHash: await hashPassword(input.password, config.scryptCost),
+      },
       new Date(),
     );
     console.log(`Created ${account.role} ${account.email} (user id ${account.id}).`);

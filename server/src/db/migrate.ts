@@ -6,6 +6,7 @@ import { passwordResetsAndResendsMigration } from './migrations/003_password_res
 import { outboxAndPhoneNumbersMigration } from './migrations/005_outbox_and_phone_numbers.js';
 import { idempotencyKeysMigration } from './migrations/006_idempotency_keys.js';
 import { smsBudgetsMigration } from './migrations/007_sms_budgets.js';
+import { codeChannelsMigration } from './migrations/008_code_channels.js';
 import { updatesMigration } from './migrations/012_updates.js';
 
 /**
@@ -53,6 +54,7 @@ export async function migrateToLatest(
     '005_outbox_and_phone_numbers': outboxAndPhoneNumbersMigration(database.dialect, report),
     '006_idempotency_keys': idempotencyKeysMigration(database.dialect),
     '007_sms_budgets': smsBudgetsMigration(database.dialect),
+    '008_code_channels': codeChannelsMigration(database.dialect),
     '012_updates': updatesMigration(database.dialect),
   };
   const migrator = new Migrator({

@@ -16,7 +16,19 @@ export interface UsersTable {
   image: string | null;
   role: Role;
   created_at: Timestamp;
+  /** How the address was proved; null while only the number was. */
+  email_proof: Generated<EmailProof | null>;
+  /** How the number was proved; null when it was not (or there is none). */
+  phone_proof: Generated<PhoneProof | null>;
 }
+
+/**
+ * `code`: its own code was used; `operator`: given by create-user or the demo data; `migrated`:
+ * the account is older than codes per channel.
+ */
+export type EmailProof = 'code' | 'operator' | 'migrated';
+/** As EmailProof; `with_address`: given in the sign-up whose address's code was used. */
+export type PhoneProof = EmailProof | 'with_address';
 
 export interface FarmersTable {
   id: Generated<number>;
@@ -48,7 +60,8 @@ export interface AuthTokensTable {
   replaced_at: Timestamp | null;
 }
 
-export type AddressEventKind = 'code_sent' | 'wrong_code';
+/** A sign-up's code (or notice) sent, a recovery's code sent, a wrong code typed in either. */
+export type AddressEventKind = 'code_sent' | 'recovery_sent' | 'wrong_code';
 
 /** One row per normalised address that has had a code; locked while its budget is spent. */
 export interface AddressBudgetsTable {
@@ -69,10 +82,22 @@ export interface SmsBudgetsTable {
   used_at: Timestamp;
 }
 
+/** What a code SMS is for: a sign-up's (also one that never verifies), or a recovery's. */
+export type SmsPurpose = 'signup' | 'recovery';
+
 /** The code SMS handed to the outbox, per E.164 number; the service's daily cap counts them all. */
 export interface SmsSendsTable {
   phone: string;
   created_at: Timestamp;
+  purpose: Generated<SmsPurpose>;
+  /** The client network (an IPv4 address, an IPv6 /64) a sign-up's SMS was asked from. */
+  network: Generated<string | null>;
+}
+
+/** One row per client network that has asked for a sign-up's SMS; locked while it is counted. */
+export interface SmsNetworksTable {
+  network: string;
+  used_at: Timestamp;
 }
 
 /** When an alert about the SMS budgets was last logged, over all processes. */
@@ -89,7 +114,9 @@ export interface SignupsTable {
   last_name: string;
   phone_number: string;
   password_hash: string;
-  code_hash: string;
+  /** The hash of the code e-mailed to the address, of the one sent by SMS to the number. */
+  email_code_hash: string;
+  sms_code_hash: Generated<string>;
   failed_attempts: Generated<number>;
   expires_at: Timestamp;
   used_at: Timestamp | null;
@@ -103,7 +130,9 @@ export interface PasswordResetsTable {
   id: Generated<number>;
   uid: string;
   email: string;
-  code_hash: string;
+  /** As in SignupsTable: the e-mail's code, the SMS's. */
+  email_code_hash: string;
+  sms_code_hash: Generated<string>;
   failed_attempts: Generated<number>;
   expires_at: Timestamp;
   used_at: Timestamp | null;
@@ -235,6 +264,7 @@ export interface Database {
   idempotency_keys: IdempotencyKeysTable;
   sms_budgets: SmsBudgetsTable;
   sms_sends: SmsSendsTable;
+  sms_networks: SmsNetworksTable;
   sms_alerts: SmsAlertsTable;
   app_updates: AppUpdatesTable;
   app_update_assets: AppUpdateAssetsTable;

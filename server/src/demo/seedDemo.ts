@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { insertAccount } from '../auth/accounts.js';
+import { BY_OPERATOR, insertAccount } from '../auth/accounts.js';
 import { hashPassword } from '../auth/passwords.js';
 import { addDays, addMinutes } from '../clock.js';
 import type { Database, NewAnimal, NewAppointment } from '../db/schema.js';
@@ -85,6 +85,7 @@ export async function seedDemo(
         firstName: 'Amina',
         lastName: 'Wanjiru',
         phoneNumber: '+254700000001',
+        ...BY_OPERATOR,
       },
       now,
     );
@@ -97,6 +98,7 @@ export async function seedDemo(
         firstName: 'Daniel',
         lastName: 'Otieno',
         phoneNumber: '+254700000002',
+        ...BY_OPERATOR,
       },
       now,
     );

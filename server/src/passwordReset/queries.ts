@@ -5,7 +5,9 @@ import { MAX_FAILED_ATTEMPTS } from '../verification/codes.js';
 export interface NewPasswordReset {
   uid: string;
   email: string;
-  codeHash: string;
+  /** The hash of the e-mailed code, of the code sent by SMS; NO_CODE for one not sent. */
+  emailCodeHash: string;
+  smsCodeHash: string;
   expiresAt: Date;
 }
 
@@ -19,7 +21,8 @@ export async function insertPasswordReset(
     .values({
       uid: reset.uid,
       email: reset.email,
-      code_hash: reset.codeHash,
+      email_code_hash: reset.emailCodeHash,
+      sms_code_hash: reset.smsCodeHash,
       expires_at: reset.expiresAt.toISOString(),
       created_at: now.toISOString(),
     })
@@ -120,22 +123,5 @@ export async function claimPasswordReset(
     .set({ used_at: now.toISOString() })
     .where(openFor(email, now))
     .execute();
-  return true;
-}
-
-/** Sets the password of the address's account and ends all its sessions; false without one. */
-export async function replacePassword(
-  db: Kysely<Database>,
-  email: string,
-  passwordHash: string,
-): Promise<boolean> {
-  const user = await db
-    .updateTable('users')
-    .set({ password_hash: passwordHash })
-    .where('email', '=', email)
-    .returning('id')
-    .executeTakeFirst();
-  if (!user) return false;
-  await db.deleteFrom('auth_tokens').where('user_id', '=', user.id).execute();
   return true;
 }

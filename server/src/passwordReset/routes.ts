@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { findAccountByEmail } from '../auth/accounts.js';
+import { changeAccount, findAccountByEmail, numberTakesRecoveries } from '../auth/accounts.js';
 import { hashPassword } from '../auth/passwords.js';
 import { normalizeEmail } from '../auth/emailAddress.js';
 import { addMinutes } from '../clock.js';
@@ -18,8 +18,14 @@ import {
   recordAddressEvent,
   refuseWhenSpent,
 } from '../verification/addressBudget.js';
-import { CODE_TTL_MINUTES, codeMatches, generateCode, hashCode } from '../verification/codes.js';
-import type { PasswordResetRow } from '../db/schema.js';
+import {
+  channelOf,
+  CODE_TTL_MINUTES,
+  distinctCode,
+  hashCode,
+  NO_CODE,
+} from '../verification/codes.js';
+import { handOverAccount } from '../verification/handOver.js';
 import { codeText } from '../verification/codeText.js';
 import {
   claimPasswordReset,
@@ -29,7 +35,6 @@ import {
   findUsedPasswordResets,
   insertPasswordReset,
   recordFailedResetAttempt,
-  replacePassword,
 } from './queries.js';
 import {
   CODE_SENT,
@@ -57,10 +62,12 @@ function addressOf(body: { email: string }): string {
 }
 
 /**
- * Password recovery by a code e-mailed to the account's address. Both routes do the same work and
- * give the same answers whether or not an account has the address: a code is stored (and counted
- * on the address's budgets) and an outbox row written for an unknown address too, which is only
- * never sent; the e-mail goes out from the outbox after the answer.
+ * Password recovery by a code e-mailed to the account's address, and another sent by SMS to its
+ * number when that number may take recoveries; either sets the new password, and the address's
+ * code of an account whose address was never proved hands the account over. Both routes do the
+ * same work and give the same answers whether or not an account has the address: a code is
+ * stored (and counted on the address's budgets) and an outbox row written for an unknown address
+ * too, which is only never sent; the e-mail goes out from the outbox after the answer.
  */
 export const passwordResetRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   Options: PasswordResetOptions;
@@ -80,30 +87,38 @@ export const passwordResetRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     const now = clock();
     await deleteExpiredPasswordResets(db, now);
     await forgetOldAddressEvents(db, now);
-    const account = await findAccountByEmail(db, email);
     const uid = randomUUID();
-    const code = generateCode();
     await db.transaction().execute(async (trx) => {
       await lockAddress(trx, email, now);
-      await refuseWhenSpent(trx, email, 'code_sent', now);
-      await recordAddressEvent(trx, email, 'code_sent', now);
+      await refuseWhenSpent(trx, email, 'recovery_sent', now);
+      await recordAddressEvent(trx, email, 'recovery_sent', now);
+      const account = await findAccountByEmail(trx, email);
       const expiresAt = addMinutes(now, CODE_TTL_MINUTES);
-      await insertPasswordReset(trx, { uid, email, codeHash: hashCode(uid, code), expiresAt }, now);
-      // The newest code and the one before it (a late message still works), no more.
-      await closeOlderPasswordResets(trx, email, now, 2);
+      const open = await findOpenPasswordResets(trx, email, now);
+      const emailCode = distinctCode(open);
+      const smsCode = distinctCode(open, [emailCode]);
       // The same row either way; an unknown address's is written as never to be sent.
       const message = {
         channel: 'email' as const,
         recipient: email,
-        text: codeText('password_reset', code),
+        text: codeText('password_reset', emailCode),
         expiresAt,
       };
       await (account ? enqueueDelivery : enqueueWithheld)(trx, message, now);
-      if (!account) await withholdCodeSms(trx, config, email, expiresAt, now);
-      else {
-        const sms = { phone: account.phoneNumber, purpose: 'password_reset' as const, code };
-        await enqueueCodeSms(trx, config, request.log, { ...sms, expiresAt }, now);
-      }
+      // A code by SMS only to a number that its owner proved, or gave with the proved address.
+      let smsSent = false;
+      if (account && numberTakesRecoveries(account)) {
+        const sms = { phone: account.phoneNumber, purpose: 'password_reset' as const };
+        const withCode = { ...sms, code: smsCode, expiresAt };
+        smsSent = await enqueueCodeSms(trx, config, request.log, withCode, now);
+      } else await withholdCodeSms(trx, config, email, expiresAt, now);
+      const hashes = {
+        emailCodeHash: hashCode(uid, emailCode),
+        smsCodeHash: smsSent ? hashCode(uid, smsCode) : NO_CODE,
+      };
+      await insertPasswordReset(trx, { uid, email, ...hashes, expiresAt }, now);
+      // The newest code and the one before it (a late message still works), no more.
+      await closeOlderPasswordResets(trx, email, now, 2);
     });
     outbox.wake();
     return CODE_SENT;
@@ -116,14 +131,18 @@ export const passwordResetRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     const now = clock();
     // The code is looked at only under the address's lock and within its wrong-code budget, and a
     // right one is claimed there: a refusal takes the same time whatever the code.
-    const matches = (reset: PasswordResetRow) => codeMatches(reset.uid, body.code, reset.code_hash);
     const outcome = await db.transaction().execute(async (trx) => {
       await lockAddress(trx, email, now);
       await refuseWhenSpent(trx, email, 'wrong_code', now);
-      const match = (await findOpenPasswordResets(trx, email, now)).find(matches);
-      if (match && (await claimPasswordReset(trx, email, match.uid, now))) return 'claimed';
+      const open = await findOpenPasswordResets(trx, email, now);
+      const channel = channelOf(open, body.code);
+      const match = open.find((reset) => channelOf([reset], body.code) === channel);
+      if (channel && match && (await claimPasswordReset(trx, email, match.uid, now))) {
+        return channel;
+      }
       // The losers of a race with the right code, and late repeats, are not wrong guesses.
-      if ((await findUsedPasswordResets(trx, email, now)).some(matches)) return 'used';
+      const used = await findUsedPasswordResets(trx, email, now);
+      if (channelOf(used, body.code) !== undefined) return 'used';
       await recordFailedResetAttempt(trx, email, now);
       await recordAddressEvent(trx, email, 'wrong_code', now);
       return 'wrong';
@@ -131,12 +150,24 @@ export const passwordResetRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     const refused = (text: string) =>
       new HttpError(400, { detail: text }, { [REFUSED_FIELD]: 'code' });
     if (outcome === 'used') throw refused(CODE_USED);
-    const claimed = outcome === 'claimed';
-    const passwordHash = claimed && (await hashPassword(body.password1, config.scryptCost));
+    const proved = outcome === 'wrong' ? undefined : outcome;
+    const passwordHash = proved && (await hashPassword(body.password1, config.scryptCost));
     const changed =
-      passwordHash !== false &&
-      (await db.transaction().execute((trx) => replacePassword(trx, email, passwordHash)));
+      proved !== undefined &&
+      passwordHash !== undefined &&
+      (await db.transaction().execute(async (trx) => {
+        await lockAddress(trx, email, now);
+        const account = await findAccountByEmail(trx, email);
+        if (!account) return false;
+        if (proved === 'email' && account.emailProof === null) {
+          // The address's owner takes the account; no number of the one before stays on it.
+          const recovery = { passwordHash, phoneNumber: '' };
+          await handOverAccount(trx, { config, log: request.log }, account, recovery, now);
+        } else await changeAccount(trx, account.id, { passwordHash });
+        return true;
+      }));
     if (!changed) throw refused(WRONG_CODE);
+    outbox.wake();
     return PASSWORD_CHANGED;
   });
 };

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { SmsSender } from './sender.js';
-import { readSmsText } from './text.js';
+import { readSmsNotice, readSmsText } from './text.js';
 
 /** Development sender: one log line per SMS, the one line besides the e-mail's that holds a code. */
 export function consoleSms(logger: FastifyBaseLogger): SmsSender {
@@ -8,7 +8,7 @@ export function consoleSms(logger: FastifyBaseLogger): SmsSender {
     send: async (phone, text) => {
       const code = readSmsText(text);
       if (code) logger.info({ phone, code: code.code }, code.name);
-      else logger.info({ phone }, 'sms');
+      else logger.info({ phone }, readSmsNotice(text) ?? 'sms');
     },
   };
 }

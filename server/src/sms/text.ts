@@ -1,5 +1,10 @@
 import smpp from 'smpp';
-import { codeText, readCodeText, type CodePurpose } from '../verification/codeText.js';
+import {
+  codeText,
+  handedOverText,
+  readCodeText,
+  type CodePurpose,
+} from '../verification/codeText.js';
 
 export const APP_NAME = 'VetCare';
 
@@ -15,6 +20,18 @@ const PREFIX = `${APP_NAME}: `;
 export function smsText(purpose: CodePurpose, code: string, webOtpHost?: string): string {
   const text = PREFIX + codeText(purpose, code);
   return webOtpHost === undefined ? text : `${text}\n\n@${webOtpHost} #${code}`;
+}
+
+/** An SMS that carries a notice, no code. */
+export function smsNotice(text: string): string {
+  return PREFIX + text;
+}
+
+/** The name of a notice made by smsNotice, for the console delivery's line; undefined for others. */
+export function readSmsNotice(text: string): string | undefined {
+  const handedOver = smsNotice(handedOverText(undefined));
+  const opening = handedOver.slice(0, handedOver.indexOf('.') + 1);
+  return text.startsWith(opening) ? 'account handed over' : undefined;
 }
 
 /** The code's name and the code of a text made by smsText; undefined for any other text. */

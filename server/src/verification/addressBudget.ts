@@ -9,12 +9,20 @@ interface Budget {
   spent: string;
 }
 
+const CODES_AN_HOUR = {
+  max: 5,
+  windowMinutes: 60,
+  spent: 'Too many codes were sent to this address',
+};
+
 /**
- * What one address may have in a rolling window, over all its sign-ups and whether or not an
- * account has it; a password recovery counts on the same budgets.
+ * What one address may have in a rolling window, whether or not an account has it: the codes of
+ * its sign-ups, and apart from them those of its recoveries, so that sign-ups made by others with
+ * the address never spend its owner's recoveries; its wrong codes over every flow.
  */
 export const ADDRESS_BUDGETS: Record<AddressEventKind, Budget> = {
-  code_sent: { max: 5, windowMinutes: 60, spent: 'Too many codes were sent to this address' },
+  code_sent: CODES_AN_HOUR,
+  recovery_sent: CODES_AN_HOUR,
   wrong_code: {
     max: 10,
     windowMinutes: 24 * 60,

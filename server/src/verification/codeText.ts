@@ -1,5 +1,7 @@
 import { CODE_TTL_MINUTES } from './codes.js';
 
+// Every text the back end sends to an address or a number, in one place.
+
 /** What a code is for: confirming a sign-up, or setting a new password. */
 export type CodePurpose = 'signup' | 'password_reset';
 
@@ -22,4 +24,21 @@ const CODE_TEXT = new RegExp(
 export function readCodeText(text: string): { name: string; code: string } | undefined {
   const match = CODE_TEXT.exec(text);
   return match?.[1] && match[2] ? { name: match[1], code: match[2] } : undefined;
+}
+
+/** What the owner of a proved address receives when someone signs up with it. */
+export const SIGNUP_NOTICE =
+  'Someone tried to sign up with this e-mail address, which already has an account. ' +
+  'If it was you, use "Forgot Password?" on the login screen to set a new password and get back ' +
+  'in. If it was not you, you can ignore this message: nothing was changed.';
+
+/**
+ * What the number that an account loses is told when the owner of its e-mail address takes the
+ * account over: one SMS with the way to the operator (OPERATOR_CONTACT).
+ */
+export function handedOverText(operatorContact: string | undefined): string {
+  return (
+    'The password of your account was changed by the owner of its e-mail address. ' +
+    `If the account is yours, contact ${operatorContact ?? 'the service'}.`
+  );
 }

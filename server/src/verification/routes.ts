@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import { userView } from '../auth/accounts.js';
 import { phoneRulesOf } from '../auth/phone.js';
 import type { AppContext } from '../context.js';
+import { clientNetwork } from '../http/clientNetwork.js';
 import { detail, textErrorHandler } from '../http/errors.js';
 import { rateLimited } from '../http/limits.js';
 import { neverStored } from '../http/noStore.js';
@@ -79,6 +80,7 @@ export const verificationRoutes: FastifyPluginAsyncJsonSchemaToTs<{
         lastName: body.last_name,
         phoneNumber: checked.phoneNumber,
         password: body.password1,
+        network: clientNetwork(request.ip),
       });
       outbox.wake();
       return reply.code(201).send({ uid, message: `A verification code was sent to ${email}.` });
@@ -86,7 +88,9 @@ export const verificationRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   );
 
   app.post('/verification/otp/:uid/', { schema: verifySchema, ...limit }, async (request) => {
-    const outcome = await verifySignup(options, request.params.uid, request.body.otp);
+    const outcome = await verifySignup(options, request.log, request.params.uid, request.body.otp);
+    // A hand-over tells the number the account had.
+    if (typeof outcome === 'object') outbox.wake();
     if (outcome === 'registered') throw detail(400, ALREADY_REGISTERED);
     if (outcome === 'closed') throw closedSignup();
     if (outcome === 'wrong code') return { verified: false };

@@ -9,7 +9,9 @@ export interface PendingSignup {
   lastName: string;
   phoneNumber: string;
   passwordHash: string;
-  codeHash: string;
+  /** The hash of the e-mailed code, of the code sent by SMS; NO_CODE for one not sent. */
+  emailCodeHash: string;
+  smsCodeHash: string;
   expiresAt: Date;
   /** The open sign-up of the same address whose code this one takes too. */
   previousUid?: string;
@@ -29,7 +31,8 @@ export async function insertSignup(
       last_name: signup.lastName,
       phone_number: signup.phoneNumber,
       password_hash: signup.passwordHash,
-      code_hash: signup.codeHash,
+      email_code_hash: signup.emailCodeHash,
+      sms_code_hash: signup.smsCodeHash,
       expires_at: signup.expiresAt.toISOString(),
       created_at: now.toISOString(),
       previous_uid: signup.previousUid ?? null,
@@ -64,21 +67,20 @@ export function findOpenSignup(
   return db.selectFrom('signups').selectAll().where(isOpen(uid, now)).executeTakeFirst();
 }
 
-/** The uid of the address's newest sign-up that is open. */
-export async function latestOpenSignupUid(
+/** The address's newest sign-up that is open. */
+export function latestOpenSignup(
   db: Kysely<Database>,
   email: string,
   now: Date,
-): Promise<string | undefined> {
-  const row = await db
+): Promise<SignupRow | undefined> {
+  return db
     .selectFrom('signups')
-    .select('uid')
+    .selectAll()
     .where('email', '=', email)
     .where((eb) => stillOpen(eb, now))
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst();
-  return row?.uid;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { createAccount } from '../../src/auth/accounts.js';
+import { BY_OPERATOR, createAccount } from '../../src/auth/accounts.js';
 import { hashPassword } from '../../src/auth/passwords.js';
 import { openDatabase } from '../../src/db/database.js';
 import { migrateToLatest } from '../../src/db/migrate.js';
@@ -42,6 +42,7 @@ export function addFarmers(url: string, count: number): Promise<Farmer[]> {
           firstName: 'Drill',
           lastName: `Farmer ${i}`,
           phoneNumber: '+254700000000',
+          ...BY_OPERATOR,
         },
         new Date(),
       );

@@ -18,8 +18,9 @@ describe.each(testDatabases)('race drill on $name', ({ name }) => {
   let server: TestServer;
   let windowed: TestServer;
   beforeAll(async () => {
-    // Renewal revokes at once here; the reuse window has a race of its own below.
-    server = await startServer(name, { TOKEN_REUSE_SECONDS: '0' });
+    // Renewal revokes at once here; the reuse window has a race of its own below. Codes by
+    // e-mail only, so that no guess below is a code sent by SMS.
+    server = await startServer(name, { TOKEN_REUSE_SECONDS: '0', SMS_DELIVERY: 'none' });
     windowed = await startServer(name);
   });
   afterAll(async () => {
