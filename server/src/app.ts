@@ -26,6 +26,8 @@ import { outboxMetrics } from './outbox/metrics.js';
 import { sendersFor, type Senders } from './outbox/senders.js';
 import { OutboxWorker } from './outbox/worker.js';
 import { smsChannel } from './sms/channel.js';
+import { loadCodeHashKey } from './verification/codeHashKey.js';
+import { useCodeHashKey } from './verification/codes.js';
 import { verificationRoutes } from './verification/routes.js';
 
 export interface AppOptions {
@@ -51,8 +53,22 @@ function proxyTrust(trust: Config['trustProxy']) {
   return hops === 0 ? false : (_address: string, hop: number) => hop < hops;
 }
 
+/** Codes written to the log are live: say so at start, whenever that is set up. */
+function warnOfConsoleCodes(log: FastifyBaseLogger, config: Config): void {
+  const channels = [
+    ...(config.otpDelivery === 'console' ? ['OTP_DELIVERY'] : []),
+    ...(config.sms.delivery === 'console' ? ['SMS_DELIVERY'] : []),
+  ];
+  if (channels.length === 0) return;
+  log.warn(
+    { settings: channels },
+    'codes are written to this log (console delivery): for development only',
+  );
+}
+
 /** The whole back end: migrations run, every feature registered. */
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
+  useCodeHashKey(loadCodeHashKey(config.codeHashKey));
   const database = options.database ?? openDatabase(config.databaseUrl);
   await migrateToLatest(database);
 
@@ -75,6 +91,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     frameworkErrors: jsonErrorHandler,
   });
   if (!options.database) app.addHook('onClose', () => database.db.destroy());
+  warnOfConsoleCodes(app.log, config);
 
   allowCors(app, config.corsOrigins);
   const redis = config.redisUrl

@@ -35,7 +35,14 @@ export async function runCli(
   }
   switch (command) {
     case 'serve':
-      await serve(config);
+      try {
+        await serve(config);
+      } catch (error) {
+        // A setting read at start, such as the code hash key's file.
+        if (!(error instanceof ConfigError)) throw error;
+        console.error(error.message);
+        return 1;
+      }
       return undefined;
     case 'migrate':
       await withDatabase(config, async () => console.log('The database schema is up to date.'));
