@@ -83,6 +83,7 @@ export async function startServer(
     ...loadConfig({
       NODE_ENV: 'test',
       RATE_LIMIT_PER_MINUTE: '1000000',
+      CREATE_LIMIT_PER_MINUTE: '1000000',
       ...settings,
       DATABASE_URL: url,
     }),
