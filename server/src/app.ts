@@ -26,6 +26,7 @@ import { outboxMetrics } from './outbox/metrics.js';
 import { sendersFor, type Senders } from './outbox/senders.js';
 import { OutboxWorker } from './outbox/worker.js';
 import { smsChannel } from './sms/channel.js';
+import type { SmsTimings } from './sms/senders.js';
 import { loadCodeHashKey } from './verification/codeHashKey.js';
 import { useCodeHashKey } from './verification/codes.js';
 import { verificationRoutes } from './verification/routes.js';
@@ -40,6 +41,8 @@ export interface AppOptions {
   senders?: Senders;
   /** How often the outbox worker looks for work nobody woke it for; 1 s by default. */
   outboxPollMs?: number;
+  /** How long the SMS providers may take to answer, instead of their defaults. */
+  smsTimings?: SmsTimings;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -116,7 +119,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     clock: options.clock ?? systemClock,
   };
   const registry = config.metrics ? serveMetrics(app) : undefined;
-  const sms = smsChannel(config.sms, app.log, registry);
+  const sms = smsChannel(config.sms, app.log, registry, options.smsTimings);
   const outbox = new OutboxWorker({
     ...context,
     senders: options.senders ?? { ...sendersFor(config, app.log), sms },

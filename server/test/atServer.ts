@@ -9,7 +9,9 @@ export interface AtRequest {
 
 /** What the stand-in answers for the next request: a recipient status, or an HTTP failure. */
 export type AtAnswer =
-  { recipient: { status: string; statusCode: number } } | { http: number; body: string };
+  | { recipient: { status: string; statusCode: number } }
+  | { http: number; body: string }
+  | { redirect: string };
 
 /** A stand-in for the aggregator's messaging API on a loopback port, answering in its shapes. */
 export interface TestAtApi {
@@ -34,6 +36,7 @@ export async function startAtApi(): Promise<TestAtApi> {
     });
     const answer = api.nextAnswers.shift() ?? SENT;
     if ('http' in answer) return reply.code(answer.http).type('text/plain').send(answer.body);
+    if ('redirect' in answer) return reply.code(307).header('location', answer.redirect).send();
     const sent = answer.recipient.statusCode === 101;
     return reply.code(201).send({
       SMSMessageData: {

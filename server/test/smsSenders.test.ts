@@ -51,7 +51,8 @@ describe('the console sender', () => {
 describe('the SMPP sender', () => {
   let smsc: TestSmsc;
   let sender: SmppSender;
-  const timings = { enquireLinkMs: 100, responseMs: 300 };
+  const timings = { enquireLinkMs: 100, responseMs: 300, bindBackoffMs: 0, bindBackoffMaxMs: 0 };
+  const silent = createLogger({ logLevel: 'silent', logPretty: false });
 
   beforeAll(async () => {
     smsc = await startSmsc();
@@ -71,6 +72,7 @@ describe('the SMPP sender', () => {
   const senderFor = (password = 's3cret', from = 'VetCare') =>
     new SmppSender(
       { host: '127.0.0.1', port: smsc.port, tls: false, systemId: 'vetcare', password, from },
+      silent,
       timings,
     );
 
@@ -129,6 +131,7 @@ describe('the SMPP sender', () => {
   it('fails the attempt when nothing listens', async () => {
     sender = new SmppSender(
       { host: '127.0.0.1', port: 1, tls: false, systemId: 'v', password: 'p', from: 'VetCare' },
+      silent,
       timings,
     );
     await expect(sender.send(PHONE, TEXT)).rejects.toThrow('SMPP');
