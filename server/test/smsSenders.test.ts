@@ -2,6 +2,7 @@ import { Writable } from 'node:stream';
 import smpp from 'smpp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createLogger } from '../src/logging.js';
+import { OutcomeUnknown } from '../src/outbox/senders.js';
 import { africasTalkingSms } from '../src/sms/africasTalking.js';
 import { consoleSms } from '../src/sms/console.js';
 import { SmppSender } from '../src/sms/smpp.js';
@@ -44,7 +45,15 @@ describe('the console sender', () => {
       { msg: 'password reset code', phone: PHONE, code: '0042' },
       { msg: 'sms', phone: PHONE },
     ]);
-    expect(lines[1]).not.toContain('9090');
+    // The whole line: nothing beside the phone (its time, a number, may hold any digits).
+    expect(entries[1]).toStrictEqual({
+      level: 30,
+      time: expect.any(Number),
+      pid: expect.any(Number),
+      hostname: expect.any(String),
+      phone: PHONE,
+      msg: 'sms',
+    });
   });
 });
 
@@ -182,5 +191,16 @@ describe("the aggregator's API sender", () => {
     expect(String(error)).toContain(reason);
     expect(String(error)).not.toMatch(/4821|at-key-1/);
     await sender().send(PHONE, TEXT);
+  });
+
+  it('calls a late answer an unknown outcome, not a refusal', async () => {
+    api.nextAnswers.push({ lateMs: 400 });
+    const late = africasTalkingSms(
+      { username: 'vetcare', apiKey: 'at-key-1', from: undefined, baseUrl: api.url },
+      100,
+    );
+    const error = await late.send(PHONE, TEXT).catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(OutcomeUnknown);
+    expect(String(error)).toContain('did not answer in 100 ms');
   });
 });
