@@ -195,6 +195,23 @@ describe.each(testDatabases)('command line on $name', ({ name }) => {
     ['SEED_DEMO', { SEED_DEMO: '1', CODE_HASH_KEY: 'k'.repeat(32) }],
     ['CODE_HASH_KEY', {}],
     ['CODE_HASH_KEY_FILE', { CODE_HASH_KEY_FILE: '/nonexistent/code-hash.key' }],
+    [
+      'SMS_FROM',
+      {
+        SMS_DELIVERY: 'smpp',
+        SMPP_URL: 'smpp://v:p@smsc.example',
+        SMS_FROM: 'VetCareFarmersKenya2025',
+      },
+    ],
+    [
+      'AT_BASE_URL',
+      {
+        SMS_DELIVERY: 'africastalking',
+        AT_USERNAME: 'vetcare',
+        AT_API_KEY: 'k',
+        AT_BASE_URL: 'http://127.attacker.example',
+      },
+    ],
   ])('refuses to serve in production with a bad %s', async (setting, settings) => {
     const production = {
       NODE_ENV: 'production',
