@@ -12,7 +12,7 @@ ensureAppBuilt();
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', 'serve'], {
   cwd: join(root, 'server'),
   stdio: 'inherit',
-  env: { SEED_DEMO: '1', ...process.env },
+  env: { NODE_ENV: 'development', SEED_DEMO: '1', ...process.env },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

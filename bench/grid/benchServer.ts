@@ -27,6 +27,8 @@ export function startServer(work: string, appDist: string): Promise<BenchServer>
       SEED_DEMO: '1',
       APP_DIST: appDist,
       RATE_LIMIT_PER_MINUTE: '1000',
+      // The herd is made through the API, more animals than one user's limit a minute.
+      CREATE_LIMIT_PER_MINUTE: '100000',
       OTP_DELIVERY: 'console',
       LOG_PRETTY: '0',
       LOG_LEVEL: 'warn',

@@ -125,7 +125,7 @@ async function logins(url: string, connections: number, duration: number): Promi
   return result.requests.total / duration;
 }
 
-const config = loadConfig({});
+const config = loadConfig({ NODE_ENV: 'development' });
 const threads = Number(process.env.UV_THREADPOOL_SIZE ?? 4);
 const dir = mkdtempSync(join(tmpdir(), 'vet-bench-login-'));
 const databaseUrl = `sqlite:${join(dir, 'login.db')}`;
@@ -147,7 +147,11 @@ try {
   // database and the login rate limit.
   const server = await startServe({
     serverDir: SERVER_DIR,
-    settings: { DATABASE_URL: databaseUrl, RATE_LIMIT_PER_MINUTE: '1000000' },
+    settings: {
+      NODE_ENV: 'development',
+      DATABASE_URL: databaseUrl,
+      RATE_LIMIT_PER_MINUTE: '1000000',
+    },
     output: 'stderr',
   });
   stopServer = server.stop;

@@ -3,7 +3,12 @@ import { buildApp } from '../../server/src/app.js';
 import { loadConfig } from '../../server/src/config.js';
 
 const [databaseUrl = '', port = '0'] = process.argv.slice(2);
-const config = loadConfig({ ...process.env, DATABASE_URL: databaseUrl, PORT: port });
+const config = loadConfig({
+  OTP_DELIVERY: 'console',
+  ...process.env,
+  DATABASE_URL: databaseUrl,
+  PORT: port,
+});
 const app = await buildApp(config);
 await app.listen({ host: config.host, port: config.port });
 process.send?.('ready');

@@ -27,6 +27,9 @@ import { sendersFor, type Senders } from './outbox/senders.js';
 import { OutboxWorker } from './outbox/worker.js';
 import { smsChannel } from './sms/channel.js';
 import { updateRoutes } from './updates/routes.js';
+import type { SmsTimings } from './sms/senders.js';
+import { loadCodeHashKey } from './verification/codeHashKey.js';
+import { useCodeHashKey } from './verification/codes.js';
 import { verificationRoutes } from './verification/routes.js';
 
 export interface AppOptions {
@@ -39,6 +42,8 @@ export interface AppOptions {
   senders?: Senders;
   /** How often the outbox worker looks for work nobody woke it for; 1 s by default. */
   outboxPollMs?: number;
+  /** How long the SMS providers may take to answer, instead of their defaults. */
+  smsTimings?: SmsTimings;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -52,8 +57,22 @@ function proxyTrust(trust: Config['trustProxy']) {
   return hops === 0 ? false : (_address: string, hop: number) => hop < hops;
 }
 
+/** Codes written to the log are live: say so at start, whenever that is set up. */
+function warnOfConsoleCodes(log: FastifyBaseLogger, config: Config): void {
+  const channels = [
+    ...(config.otpDelivery === 'console' ? ['OTP_DELIVERY'] : []),
+    ...(config.sms.delivery === 'console' ? ['SMS_DELIVERY'] : []),
+  ];
+  if (channels.length === 0) return;
+  log.warn(
+    { settings: channels },
+    'codes are written to this log (console delivery): for development only',
+  );
+}
+
 /** The whole back end: migrations run, every feature registered. */
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
+  useCodeHashKey(loadCodeHashKey(config.codeHashKey));
   const database = options.database ?? openDatabase(config.databaseUrl);
   await migrateToLatest(database);
 
@@ -76,6 +95,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     frameworkErrors: jsonErrorHandler,
   });
   if (!options.database) app.addHook('onClose', () => database.db.destroy());
+  warnOfConsoleCodes(app.log, config);
 
   allowCors(app, config.corsOrigins);
   const redis = config.redisUrl
@@ -100,7 +120,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     clock: options.clock ?? systemClock,
   };
   const registry = config.metrics ? serveMetrics(app) : undefined;
-  const sms = smsChannel(config.sms, app.log, registry);
+  const sms = smsChannel(config.sms, app.log, registry, options.smsTimings);
   const outbox = new OutboxWorker({
     ...context,
     senders: options.senders ?? { ...sendersFor(config, app.log), sms },

@@ -2,6 +2,7 @@ import { isIP } from 'node:net';
 import { isSupportedCountry, type CountryCode } from 'libphonenumber-js/max';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isLoopbackHost } from './loopback.js';
 import { AFRICAS_TALKING_LIVE_URL, type AfricasTalkingSettings } from './sms/africasTalking.js';
 import type { SmppSettings } from './sms/smpp.js';
 
@@ -13,6 +14,13 @@ export type SmsSettings =
   | { delivery: 'none' | 'console' }
   | { delivery: 'smpp'; smpp: SmppSettings }
   | { delivery: 'africastalking'; africasTalking: AfricasTalkingSettings };
+/**
+ * Where the key of the code hashes comes from: the setting itself, or a file (made once, with a
+ * new random key, when `create` is set).
+ */
+export type CodeHashKeySource =
+  | { setting: 'CODE_HASH_KEY'; key: string }
+  | { setting: 'CODE_HASH_KEY_FILE'; path: string; create: boolean };
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
 export interface Config {
@@ -34,6 +42,8 @@ export interface Config {
   demoPassword: string;
   corsOrigins: string[];
   rateLimitPerMinute: number;
+  /** Creations a minute per user (animals). */
+  createLimitPerMinute: number;
   logPretty: boolean;
   logLevel: LogLevel;
   appDist: string;
@@ -76,9 +86,15 @@ export interface Config {
   smsClientDailyLimit: number;
   /** How a user reaches the operator (a phone number, an address), named in notices. */
   operatorContact: string | undefined;
+  codeHashKey: CodeHashKeySource;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+
+/** The key file made in development when no key is set. */
+export const DEV_CODE_HASH_KEY_FILE = 'server/data/code-hash.key';
+/** The shortest key taken: 32 characters (a random key of 256 bits in hex is 64). */
+export const MIN_CODE_HASH_KEY_LENGTH = 32;
 
 /** The repository root: relative paths in settings are taken from here, not from the cwd. */
 export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -112,9 +128,11 @@ export function loadConfig(env: Env): Config {
     return value === '' ? undefined : value;
   };
   const production = read('NODE_ENV') === 'production';
+  // Codes go to the log only when asked for by name, or in development and tests.
+  const development = ['development', 'test'].includes(read('NODE_ENV') ?? '');
   const otpDelivery = readChoice(
     'OTP_DELIVERY',
-    read('OTP_DELIVERY') ?? (production ? 'smtp' : 'console'),
+    read('OTP_DELIVERY') ?? (development ? 'console' : 'smtp'),
     ['console', 'smtp'] as const,
   );
   if (otpDelivery === 'console' && production) {
@@ -126,7 +144,7 @@ export function loadConfig(env: Env): Config {
     if (!smtpUrl || !/^smtps?:\/\/./.test(smtpUrl)) {
       throw new ConfigError(
         'SMTP_URL',
-        'an smtp:// or smtps:// URL is required with OTP_DELIVERY=smtp',
+        'an smtp:// or smtps:// URL is required with OTP_DELIVERY=smtp (the default unless NODE_ENV is development or test)',
       );
     }
     if (!mailFrom)
@@ -138,6 +156,10 @@ export function loadConfig(env: Env): Config {
   }
   const demoPassword = read('DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD;
   if (demoPassword.length < 8) throw new ConfigError('DEMO_PASSWORD', 'at least 8 characters');
+  const seedDemo = readBoolean('SEED_DEMO', read('SEED_DEMO'));
+  if (seedDemo && production) {
+    throw new ConfigError('SEED_DEMO', 'demo accounts are not allowed when NODE_ENV=production');
+  }
 
   const databaseUrl = readDatabaseUrl(read('DATABASE_URL') ?? 'sqlite:server/data/app.db');
 
@@ -166,13 +188,20 @@ export function loadConfig(env: Env): Config {
     otpDelivery,
     smtpUrl,
     mailFrom,
-    seedDemo: readBoolean('SEED_DEMO', read('SEED_DEMO')),
+    seedDemo,
     demoPassword,
     corsOrigins: readCorsOrigins(read('CORS_ORIGINS')),
     rateLimitPerMinute: readInteger(
       'RATE_LIMIT_PER_MINUTE',
       read('RATE_LIMIT_PER_MINUTE'),
       30,
+      1,
+      1_000_000,
+    ),
+    createLimitPerMinute: readInteger(
+      'CREATE_LIMIT_PER_MINUTE',
+      read('CREATE_LIMIT_PER_MINUTE'),
+      60,
       1,
       1_000_000,
     ),
@@ -200,7 +229,7 @@ export function loadConfig(env: Env): Config {
       1,
       3600,
     ),
-    sms: readSmsSettings(read, production),
+    sms: readSmsSettings(read, production, development),
     smsDailyLimit: readInteger('SMS_DAILY_LIMIT', read('SMS_DAILY_LIMIT'), 2000, 0, 10_000_000),
     updatesDir: fromRepoRoot(read('UPDATES_DIR') ?? 'server/data/updates'),
     updatesSigningKeys: (read('UPDATES_SIGNING_KEY') ?? '')
@@ -234,16 +263,50 @@ export function loadConfig(env: Env): Config {
       10_000_000,
     ),
     operatorContact: readOperatorContact(read('OPERATOR_CONTACT')),
+    codeHashKey: readCodeHashKey(read, production),
+  };
+}
+
+/** CODE_HASH_KEY, or CODE_HASH_KEY_FILE naming a file; one of them in production. */
+function readCodeHashKey(
+  read: (name: string) => string | undefined,
+  production: boolean,
+): CodeHashKeySource {
+  const key = read('CODE_HASH_KEY');
+  const file = read('CODE_HASH_KEY_FILE');
+  if (key !== undefined && file !== undefined) {
+    throw new ConfigError('CODE_HASH_KEY', 'set CODE_HASH_KEY or CODE_HASH_KEY_FILE, not both');
+  }
+  if (key !== undefined) {
+    if (key.length < MIN_CODE_HASH_KEY_LENGTH) {
+      throw new ConfigError('CODE_HASH_KEY', `at least ${MIN_CODE_HASH_KEY_LENGTH} characters`);
+    }
+    return { setting: 'CODE_HASH_KEY', key };
+  }
+  if (file !== undefined) {
+    return { setting: 'CODE_HASH_KEY_FILE', path: fromRepoRoot(file), create: false };
+  }
+  if (production) {
+    throw new ConfigError(
+      'CODE_HASH_KEY',
+      'CODE_HASH_KEY or CODE_HASH_KEY_FILE is required when NODE_ENV=production',
+    );
+  }
+  return {
+    setting: 'CODE_HASH_KEY_FILE',
+    path: fromRepoRoot(DEV_CODE_HASH_KEY_FILE),
+    create: true,
   };
 }
 
 function readSmsSettings(
   read: (name: string) => string | undefined,
   production: boolean,
+  development: boolean,
 ): SmsSettings {
   const delivery = readChoice(
     'SMS_DELIVERY',
-    read('SMS_DELIVERY') ?? (production ? 'none' : 'console'),
+    read('SMS_DELIVERY') ?? (development ? 'console' : 'none'),
     ['none', 'console', 'smpp', 'africastalking'] as const,
   );
   const required = (name: string, rule: string) => {
@@ -254,13 +317,14 @@ function readSmsSettings(
   if (delivery === 'console' && production) {
     throw new ConfigError('SMS_DELIVERY', '"console" is not allowed when NODE_ENV=production');
   }
+  const from = readSmsFrom(read('SMS_FROM'));
   if (delivery === 'smpp') {
     const url = readSmppUrl(
       required('SMPP_URL', 'smpp://system_id:password@host:port is required'),
     );
     return {
       delivery,
-      smpp: { ...url, from: required('SMS_FROM', 'a source address is required') },
+      smpp: { ...url, from: from ?? required('SMS_FROM', 'a source address is required') },
     };
   }
   if (delivery === 'africastalking') {
@@ -269,12 +333,26 @@ function readSmsSettings(
       africasTalking: {
         username: required('AT_USERNAME', 'the account username is required'),
         apiKey: required('AT_API_KEY', 'the API key is required'),
-        from: read('SMS_FROM'),
+        from,
         baseUrl: readApiOrigin('AT_BASE_URL', read('AT_BASE_URL') ?? AFRICAS_TALKING_LIVE_URL),
       },
     };
   }
   return { delivery };
+}
+
+/** A source address the networks take: a number in E.164, a short code, or a sender name. */
+function readSmsFrom(value: string | undefined): string | undefined {
+  if (
+    value === undefined ||
+    /^(\+[1-9]\d{6,14}|\d{3,15}|(?=.*[A-Za-z])[A-Za-z0-9]{1,11})$/.test(value)
+  ) {
+    return value;
+  }
+  throw new ConfigError(
+    'SMS_FROM',
+    'an E.164 number (+254…), a short code of digits, or a sender name of 1 to 11 letters and digits is required',
+  );
 }
 
 /** smpp:// (or ssmpp:// over TLS) with the system id and password; the rule names no part of it. */
@@ -305,9 +383,7 @@ function readSmppUrl(value: string): Omit<SmppSettings, 'from'> {
 /** An API origin: https, or http on a loopback host only (its key travels in a header). */
 function readApiOrigin(name: string, value: string): string {
   const origin = parseOrigin(value);
-  const host = origin && new URL(origin).hostname.replace(/^\[(.*)\]$/, '$1');
-  const loopback =
-    host !== undefined && (host === 'localhost' || /^127\./.test(host) || host === '::1');
+  const loopback = origin !== undefined && isLoopbackHost(new URL(origin).hostname);
   if (origin === undefined || (!origin.startsWith('https:') && !loopback)) {
     throw new ConfigError(name, 'an https:// origin (http:// on a loopback host only) is required');
   }

@@ -40,7 +40,7 @@ describe.each(testDatabases)('command line on $name', ({ name }) => {
   let drop: () => Promise<void>;
   beforeAll(async () => {
     const database = await freshDatabaseUrl(name);
-    env = { DATABASE_URL: database.url, LOG_LEVEL: 'silent' };
+    env = { NODE_ENV: 'test', DATABASE_URL: database.url, LOG_LEVEL: 'silent' };
     drop = database.drop;
   });
   afterAll(() => drop());
@@ -189,6 +189,41 @@ describe.each(testDatabases)('command line on $name', ({ name }) => {
 
     expect(outcome.code).toBe(1);
     expect(outcome.stderr).toMatch(/^Invalid setting PORT: /);
+  });
+
+  it.each([
+    ['SEED_DEMO', { SEED_DEMO: '1', CODE_HASH_KEY: 'k'.repeat(32) }],
+    ['CODE_HASH_KEY', {}],
+    ['CODE_HASH_KEY_FILE', { CODE_HASH_KEY_FILE: '/nonexistent/code-hash.key' }],
+    [
+      'SMS_FROM',
+      {
+        SMS_DELIVERY: 'smpp',
+        SMPP_URL: 'smpp://v:p@smsc.example',
+        SMS_FROM: 'VetCareFarmersKenya2025',
+      },
+    ],
+    [
+      'AT_BASE_URL',
+      {
+        SMS_DELIVERY: 'africastalking',
+        AT_USERNAME: 'vetcare',
+        AT_API_KEY: 'k',
+        AT_BASE_URL: 'http://127.attacker.example',
+      },
+    ],
+  ])('refuses to serve in production with a bad %s', async (setting, settings) => {
+    const production = {
+      NODE_ENV: 'production',
+      SMTP_URL: 'smtps://mail.example.org',
+      MAIL_FROM: 'vet@example.org',
+      PUBLIC_URL: 'https://vet.example.org',
+      PORT: '0',
+    };
+    const outcome = await run(['serve'], { ...env, ...production, ...settings });
+
+    expect(outcome.code).toBe(1);
+    expect(outcome.stderr).toMatch(new RegExp(`^Invalid setting ${setting}: `));
   });
 
   it('serves with SEED_DEMO=1: prints the URL and the demo accounts, answers a login', async () => {

@@ -2,16 +2,23 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadConfig, repoRoot } from '../src/config.js';
 
+const KEY = 'k'.repeat(32);
+
+type Settings = Record<string, string>;
+/** Tests run with NODE_ENV=test unless a case sets it. */
+const TEST: Settings = { NODE_ENV: 'test' };
+
 const PRODUCTION = {
   NODE_ENV: 'production',
   SMTP_URL: 'smtp://mail:25',
   MAIL_FROM: 'vet@example.org',
   PUBLIC_URL: 'https://vet.example.org',
+  CODE_HASH_KEY: KEY,
 };
 
 describe('settings', () => {
-  it('has the documented defaults, paths taken from the repository root', () => {
-    expect(loadConfig({})).toStrictEqual({
+  it('has the documented defaults in development, paths taken from the repository root', () => {
+    expect(loadConfig({ NODE_ENV: 'development' })).toStrictEqual({
       host: '127.0.0.1',
       port: 8000,
       databaseUrl: `sqlite:${join(repoRoot, 'server/data/app.db')}`,
@@ -28,6 +35,7 @@ describe('settings', () => {
       demoPassword: 'demo1234',
       corsOrigins: [],
       rateLimitPerMinute: 30,
+      createLimitPerMinute: 60,
       logPretty: false,
       logLevel: 'info',
       appDist: join(repoRoot, 'app/dist'),
@@ -50,7 +58,29 @@ describe('settings', () => {
       smsNumberDailyLimit: 10,
       smsClientDailyLimit: 50,
       operatorContact: undefined,
+      codeHashKey: {
+        setting: 'CODE_HASH_KEY_FILE',
+        path: join(repoRoot, 'server/data/code-hash.key'),
+        create: true,
+      },
     });
+  });
+
+  it.each([
+    [{}, 'smtp', 'none'],
+    [
+      { NODE_ENV: 'prod', SMTP_URL: 'smtp://mail:25', MAIL_FROM: 'vet@example.org' },
+      'smtp',
+      'none',
+    ],
+    [{ NODE_ENV: 'Production', OTP_DELIVERY: 'smtp' }, 'smtp', 'none'],
+    [{ NODE_ENV: 'test' }, 'console', 'console'],
+    [{ OTP_DELIVERY: 'console' }, 'console', 'none'],
+    [{ OTP_DELIVERY: 'console', SMS_DELIVERY: 'console' }, 'console', 'console'],
+  ])('sends codes to the console only when asked for or in development: %j', (env, otp, sms) => {
+    const settings = { SMTP_URL: 'smtp://mail:25', MAIL_FROM: 'vet@example.org', ...env };
+    const config = loadConfig(settings);
+    expect([config.otpDelivery, config.sms.delivery]).toEqual([otp, sms]);
   });
 
   it.each([
@@ -74,16 +104,33 @@ describe('settings', () => {
       { CORS_ORIGINS: 'http://a.test, https://b.test:8443' },
       { corsOrigins: ['http://a.test', 'https://b.test:8443'] },
     ],
+    [PRODUCTION, { otpDelivery: 'smtp', smtpUrl: 'smtp://mail:25' }],
+    [{ TRUST_PROXY: '2' }, { trustProxy: 2 }],
+    [{ CREATE_LIMIT_PER_MINUTE: '5' }, { createLimitPerMinute: 5 }],
+    [{ CODE_HASH_KEY: KEY }, { codeHashKey: { setting: 'CODE_HASH_KEY', key: KEY } }],
+    [
+      { ...PRODUCTION, CODE_HASH_KEY: undefined, CODE_HASH_KEY_FILE: '/etc/vetcare/code-hash.key' },
+      {
+        codeHashKey: {
+          setting: 'CODE_HASH_KEY_FILE',
+          path: '/etc/vetcare/code-hash.key',
+          create: false,
+        },
+      },
+    ],
+    ...['+254700000000', '22384', 'VetCare', 'VETCARE2025', 'A'].map((from): [Settings, object] => [
+      { SMS_DELIVERY: 'smpp', SMPP_URL: 'smpp://vet:pw@smsc', SMS_FROM: from },
+      { sms: { smpp: { from } } },
+    ]),
     [
       {
-        NODE_ENV: 'production',
-        SMTP_URL: 'smtp://mail:25',
-        MAIL_FROM: 'vet@example.org',
-        PUBLIC_URL: 'https://vet.example.org',
+        SMS_DELIVERY: 'africastalking',
+        AT_USERNAME: 'vetcare',
+        AT_API_KEY: 'k',
+        AT_BASE_URL: 'http://[::1]:9090',
       },
-      { otpDelivery: 'smtp', smtpUrl: 'smtp://mail:25' },
+      { sms: { africasTalking: { baseUrl: 'http://[::1]:9090' } } },
     ],
-    [{ TRUST_PROXY: '2' }, { trustProxy: 2 }],
     [
       { DATABASE_URL: 'sqlite:/var/vet/app.db', BACKUP_EVERY_HOURS: '0.5', BACKUP_KEEP: '3' },
       { backupDir: '/var/vet/backups', backupEveryHours: 0.5, backupKeep: 3 },
@@ -159,7 +206,7 @@ describe('settings', () => {
     ],
     [{ SMS_WEBOTP_HOST: 'vet.example.org' }, { smsWebOtpHost: 'vet.example.org' }],
   ])('reads %j', (env, expected) => {
-    expect(loadConfig(env)).toMatchObject(expected);
+    expect(loadConfig({ ...TEST, ...env })).toMatchObject(expected);
   });
 
   it.each([
@@ -197,6 +244,35 @@ describe('settings', () => {
     ['SMPP_URL', { SMS_DELIVERY: 'smpp', SMS_FROM: 'VetCare', SMPP_URL: 'http://vet:pw@smsc' }],
     ['SMPP_URL', { SMS_DELIVERY: 'smpp', SMS_FROM: 'VetCare', SMPP_URL: 'smpp://smsc:2775' }],
     ['SMS_FROM', { SMS_DELIVERY: 'smpp', SMPP_URL: 'smpp://vet:pw@smsc:2775' }],
+    ['SEED_DEMO', { ...PRODUCTION, SEED_DEMO: '1' }],
+    ['CODE_HASH_KEY', { ...PRODUCTION, CODE_HASH_KEY: undefined }],
+    ['CODE_HASH_KEY', { CODE_HASH_KEY: 'short' }],
+    ['CODE_HASH_KEY', { CODE_HASH_KEY: KEY, CODE_HASH_KEY_FILE: '/etc/key' }],
+    ['CREATE_LIMIT_PER_MINUTE', { CREATE_LIMIT_PER_MINUTE: '0' }],
+    ...['VetCareFarmers2025Kenya', 'Vet Care', '+0123', '12', 'Vét', '+2547000000000000'].map(
+      (from): [string, Settings] => [
+        'SMS_FROM',
+        { SMS_DELIVERY: 'smpp', SMPP_URL: 'smpp://vet:pw@smsc', SMS_FROM: from },
+      ],
+    ),
+    [
+      'SMS_FROM',
+      {
+        SMS_DELIVERY: 'africastalking',
+        AT_USERNAME: 'v',
+        AT_API_KEY: 'k',
+        SMS_FROM: 'x'.repeat(22),
+      },
+    ],
+    ...[
+      'http://127.attacker.example',
+      'http://localhost.attacker.example',
+      'http://127.0.0.1.nip.io',
+      'http://[::2]',
+    ].map((url): [string, Settings] => [
+      'AT_BASE_URL',
+      { SMS_DELIVERY: 'africastalking', AT_USERNAME: 'v', AT_API_KEY: 'k', AT_BASE_URL: url },
+    ]),
     ['AT_USERNAME', { SMS_DELIVERY: 'africastalking', AT_API_KEY: 'k' }],
     ['AT_API_KEY', { SMS_DELIVERY: 'africastalking', AT_USERNAME: 'vetcare' }],
     [
@@ -227,6 +303,6 @@ describe('settings', () => {
     ['SMS_NUMBER_DAILY_LIMIT', { SMS_NUMBER_DAILY_LIMIT: 'ten' }],
     ['SMS_CLIENT_DAILY_LIMIT', { SMS_CLIENT_DAILY_LIMIT: '-5' }],
   ])('stops on a bad %s', (setting, env) => {
-    expect(() => loadConfig(env)).toThrow(`Invalid setting ${setting}:`);
+    expect(() => loadConfig({ ...TEST, ...env })).toThrow(`Invalid setting ${setting}:`);
   });
 });

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { smtpEmail } from '../src/outbox/email.js';
+import { runInNamespace } from './netns/namespace.js';
+import type { SmtpInput, SmtpOutcome } from './netns/smtpInNamespace.js';
 import { sendSignup, serverForSuite } from './support.js';
 import { startSmtp, type SmtpSink } from './smtpServer.js';
 
@@ -68,5 +70,21 @@ describe('e-mail delivery of the code', () => {
     await smtpEmail(smtp.url, 'no-reply@vet.example').send('x,y@example.com', 'Hello.');
 
     expect(smtp.mails.map((mail) => mail.to)).toEqual([['"x,y"@example.com']]);
+  });
+});
+
+describe('e-mail over smtp:// to a server without STARTTLS', () => {
+  it('is refused off loopback before the password goes, and sent on loopback', async () => {
+    const remoteHost = '2001:db8::25';
+    const outcome = await runInNamespace<Record<'remote' | 'loopback', SmtpOutcome>>(
+      'smtpInNamespace.ts',
+      [remoteHost],
+      { remoteHost } satisfies SmtpInput,
+    );
+
+    expect(outcome).toEqual({
+      remote: { sent: false, logins: [] },
+      loopback: { sent: true, logins: ['vetcare'] },
+    });
   });
 });

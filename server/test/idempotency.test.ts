@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import type { LightMyRequestResponse } from 'fastify';
 import { sql, type Transaction } from 'kysely';
 import { describe, expect, it } from 'vitest';
@@ -10,6 +10,8 @@ const DAY_MS = 24 * 60 * 60_000;
 
 const daisy = animal();
 const bella = { ...daisy, name: 'Bella' };
+/** Daisy's fields in the opposite order. */
+const daisyReordered = Object.fromEntries(Object.entries(daisy).reverse());
 
 type Farmer = 'first' | 'second';
 
@@ -42,6 +44,13 @@ const rules: Rule[] = [
   {
     rule: 'a repeat gets the stored answer',
     run: async ({ send }, key) => [await send(key, daisy), await send(key, daisy)],
+    statuses: [201, 201],
+    stored: 1,
+    answered: 1,
+  },
+  {
+    rule: 'the same fields in another order are the same request',
+    run: async ({ send }, key) => [await send(key, daisy), await send(key, daisyReordered)],
     statuses: [201, 201],
     stored: 1,
     answered: 1,
@@ -170,6 +179,31 @@ describe.each(testDatabases)('creations under an Idempotency-Key on $name', ({ n
     await steps.send(randomUUID(), daisy);
 
     expect(await keysStored()).toBe(1);
+  });
+
+  it('still matches a key stored with the hash of the body as it was sent', async () => {
+    const { first, steps } = await farmers();
+    const key = randomUUID();
+    const legacyHash = createHash('sha256')
+      .update(`POST ${PATH}\n`)
+      .update(JSON.stringify(daisyReordered))
+      .digest('hex');
+    await server.database.db
+      .insertInto('idempotency_keys')
+      .values({
+        user_id: first.account.id,
+        key,
+        request_hash: legacyHash,
+        response_body: '{"stored":"before"}',
+        created_at: server.now().toISOString(),
+        expires_at: new Date(server.now().getTime() + DAY_MS).toISOString(),
+      })
+      .execute();
+
+    const repeat = await steps.send(key, daisyReordered);
+
+    expect([repeat.statusCode, repeat.body]).toEqual([201, '{"stored":"before"}']);
+    expect(await animalsOf(first.account.profileId)).toBe(0);
   });
 
   it('answers a repeat as the first did, and says why another body is refused', async () => {

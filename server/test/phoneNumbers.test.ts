@@ -81,7 +81,12 @@ describe.each(testDatabases)('phone numbers on $name', ({ name }) => {
       const stderr = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const stdout = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       try {
-        const env = { DATABASE_URL: url, LOG_LEVEL: 'silent', CREATE_USER_PASSWORD: 'vet-secret' };
+        const env = {
+          NODE_ENV: 'test',
+          DATABASE_URL: url,
+          LOG_LEVEL: 'silent',
+          CREATE_USER_PASSWORD: 'vet-secret',
+        };
         const args = ['create-user', '--role', 'vet', '--email', email, '--phone', typed];
         const code = await runCli(args, env, Readable.from([]));
 

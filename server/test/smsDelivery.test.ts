@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readSmsText } from '../src/sms/text.js';
 import { startAtApi, type TestAtApi } from './atServer.js';
 import { startSmsc, type TestSmsc } from './smscServer.js';
+import type { AppOptions } from '../src/app.js';
+import type { DialectName } from '../src/db/database.js';
 import {
   addAccount,
   logEntries,
@@ -35,19 +37,35 @@ const metric = async (server: TestServer, line: string) =>
   );
 const codeOf = (text: string | undefined) => readSmsText(text ?? '')?.code;
 
-describe.each(testDatabases)('codes by SMS over SMPP on $name', ({ name }) => {
-  let smsc: TestSmsc;
+/** A loopback SMSC for the suite, and the suite's server sending to it with `password`. */
+function smppSuite(name: DialectName, options: AppOptions = {}, password = 's3cret') {
+  let started: TestSmsc | undefined;
   beforeAll(async () => {
-    smsc = await startSmsc();
+    started = await startSmsc();
   });
-  afterAll(() => smsc.close());
+  afterAll(() => started?.close());
+  const smsc = () => {
+    if (!started) throw new Error('The suite has not started its SMSC yet.');
+    return started;
+  };
   const server = serverForSuite(
     name,
-    () => ({ SMS_DELIVERY: 'smpp', SMPP_URL: smsc.url, SMS_FROM: 'VetCare', METRICS: '1' }),
-    { outboxPollMs: 20 },
+    () => ({
+      SMS_DELIVERY: 'smpp',
+      SMPP_URL: smsc().url.replace(':s3cret@', `:${password}@`),
+      SMS_FROM: 'VetCare',
+      METRICS: '1',
+    }),
+    { outboxPollMs: 20, ...options },
   );
+  return { smsc, server };
+}
+
+describe.each(testDatabases)('codes by SMS over SMPP on $name', ({ name }) => {
+  const { smsc: current, server } = smppSuite(name);
 
   it('sends the sign-up SMS code in a submit_sm to the E.164 number, and that code verifies', async () => {
+    const smsc = current();
     const email = 'sms-signup@example.com';
     const response = await sendSignup(server, email, '0712 345 678');
     expect(response.statusCode).toBe(201);
@@ -63,6 +81,7 @@ describe.each(testDatabases)('codes by SMS over SMPP on $name', ({ name }) => {
   });
 
   it('binds again after the SMSC dropped the session, and tries an error submit_sm_resp again', async () => {
+    const smsc = current();
     smsc.submitted.length = 0;
     const binds = smsc.binds;
     smsc.dropSessions();
@@ -106,14 +125,16 @@ describe.each(testDatabases)('the WebOTP line of a code SMS on $name', ({ name }
   });
 });
 
-describe("codes by SMS through the aggregator's API", () => {
+describe.each(testDatabases)("codes by SMS through the aggregator's API on $name", ({ name }) => {
   let api: TestAtApi;
+  /** Another origin, where a redirect of the API's would lead. */
+  let elsewhere: TestAtApi;
   beforeAll(async () => {
-    api = await startAtApi();
+    [api, elsewhere] = await Promise.all([startAtApi(), startAtApi()]);
   });
-  afterAll(() => api.close());
+  afterAll(() => Promise.all([api.close(), elsewhere.close()]));
   const server = serverForSuite(
-    'sqlite',
+    name,
     () => ({
       SMS_DELIVERY: 'africastalking',
       AT_USERNAME: 'vetcare',
@@ -145,6 +166,26 @@ describe("codes by SMS through the aggregator's API", () => {
     expect(await metric(server, 'sms_sent_total{provider="africastalking"}')).toBe(1);
     // No line holds the key or the text.
     expect(server.logs.join('\n')).not.toContain('at-key-1');
+  });
+
+  it('is not followed with the key: a 3xx is a failed attempt, tried again at the API', async () => {
+    const failures = () => metric(server, 'sms_send_failures_total{provider="africastalking"}');
+    const sent = () => metric(server, 'sms_sent_total{provider="africastalking"}');
+    const [failedBefore, sentBefore, requestsBefore] = [
+      await failures(),
+      await sent(),
+      api.requests.length,
+    ];
+    api.nextAnswers.push({ redirect: `${elsewhere.url}/version1/messaging` });
+    expect((await sendSignup(server, 'redirected@example.com', '+254712345602')).statusCode).toBe(
+      201,
+    );
+    await expect.poll(failures).toBe(failedBefore + 1);
+    server.advance(2000);
+    await expect.poll(sent).toBe(sentBefore + 1);
+
+    expect(elsewhere.requests).toEqual([]);
+    expect(api.requests).toHaveLength(requestsBefore + 2);
   });
 });
 
@@ -213,5 +254,94 @@ describe.each(testDatabases)('the SMS budgets through the routes on $name', ({ n
       .poll(() => mailLines().filter((entry) => entry.email === account.email).length)
       .toBe(1);
     expect(smsLines()).toHaveLength(before);
+  });
+});
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Lets the outbox run for `ms` while its clock goes on `stepMs` every 50 ms (within a code's life). */
+async function runOutbox(server: TestServer, ms: number, stepMs: number) {
+  for (let waited = 0; waited < ms; waited += 50) {
+    server.advance(stepMs);
+    await pause(50);
+  }
+}
+const smsSends = async (server: TestServer, phone: string) =>
+  (
+    await server.database.db
+      .selectFrom('sms_sends')
+      .selectAll()
+      .where('phone', '=', phone)
+      .execute()
+  ).length;
+
+describe.each(testDatabases)('a late SMSC on $name', ({ name }) => {
+  const { smsc: current, server } = smppSuite(name, { smsTimings: { smpp: { responseMs: 150 } } });
+
+  it('gets a code SMS twice at most, both counted on the budgets, time-outs counted apart', async () => {
+    const smsc = current();
+    smsc.answerDelayMs = 400;
+    const phone = '+254712345601';
+    expect((await sendSignup(server, 'late@example.com', phone)).statusCode).toBe(201);
+    // Every retry of the outbox would come within this time: 2 s of real time, 80 s of its clock.
+    await runOutbox(server, 2000, 2000);
+
+    expect(smsc.received).toBe(2);
+    expect(await metric(server, 'sms_send_timeouts_total{provider="smpp"}')).toBe(2);
+    expect(await metric(server, 'sms_send_failures_total{provider="smpp"}')).toBe(0);
+    expect(await metric(server, 'sms_sent_total{provider="smpp"}')).toBe(0);
+    expect(await smsSends(server, phone)).toBe(2);
+    const rows = await server.database.db
+      .selectFrom('outbox')
+      .select(['state', 'text'])
+      .where('recipient', '=', phone)
+      .execute();
+    expect(rows).toEqual([{ state: 'unknown', text: '' }]);
+  });
+});
+
+describe.each(testDatabases)('an SMSC refusing binds on $name', ({ name }) => {
+  const { smsc: current, server } = smppSuite(
+    name,
+    { smsTimings: { smpp: { bindBackoffMs: 200, bindBackoffMaxMs: 800 } } },
+    'wrong',
+  );
+
+  it('is bound to again after a growing pause, and the outage logs one line', async () => {
+    const smsc = current();
+    for (let i = 0; i < 20; i += 1) {
+      const phone = `+2547123456${String(10 + i)}`;
+      expect((await sendSignup(server, `refused${i}@example.com`, phone)).statusCode).toBe(201);
+    }
+    await runOutbox(server, 3000, 5000);
+
+    // Binds at about 0, 0.2, 0.6, 1.4, 2.2 and 3.0 s, however many SMS wait.
+    expect(smsc.binds).toBeGreaterThanOrEqual(3);
+    expect(smsc.binds).toBeLessThanOrEqual(7);
+    const errors = logEntries(server).filter((entry) => Number(entry.level) >= 50);
+    expect(errors.map((entry) => entry.msg)).toEqual([
+      'SMPP bind failed: SMS wait until a bind succeeds',
+    ]);
+    expect(await metric(server, 'sms_send_failures_total{provider="smpp"}')).toBeGreaterThanOrEqual(
+      20,
+    );
+  });
+});
+
+describe.each(testDatabases)('the SMS budgets of a day ago on $name', ({ name }) => {
+  const server = serverForSuite(name);
+
+  it('are forgotten when the address events are', async () => {
+    const phone = '+254712345603';
+    await sendSignup(server, 'early@example.com', phone);
+    server.advance(25 * 60 * 60_000);
+    await sendSignup(server, 'later@example.com', '+254712345604');
+
+    const budgets = await server.database.db
+      .selectFrom('sms_budgets')
+      .select('phone')
+      .where('phone', '=', phone)
+      .execute();
+    expect(budgets).toEqual([]);
+    expect(await smsSends(server, phone)).toBe(0);
   });
 });

@@ -2,6 +2,7 @@ import { Writable } from 'node:stream';
 import smpp from 'smpp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createLogger } from '../src/logging.js';
+import { OutcomeUnknown } from '../src/outbox/senders.js';
 import { africasTalkingSms } from '../src/sms/africasTalking.js';
 import { consoleSms } from '../src/sms/console.js';
 import { SmppSender } from '../src/sms/smpp.js';
@@ -80,7 +81,15 @@ describe('the console sender', () => {
       { msg: 'sms', phone: PHONE },
       { msg: 'account handed over', phone: PHONE },
     ]);
-    expect(lines[1]).not.toContain('9090');
+    // The whole line: nothing beside the phone (its time, a number, may hold any digits).
+    expect(entries[1]).toStrictEqual({
+      level: 30,
+      time: expect.any(Number),
+      pid: expect.any(Number),
+      hostname: expect.any(String),
+      phone: PHONE,
+      msg: 'sms',
+    });
     expect(lines[2]).not.toContain('700 123 456');
   });
 });
@@ -88,7 +97,8 @@ describe('the console sender', () => {
 describe('the SMPP sender', () => {
   let smsc: TestSmsc;
   let sender: SmppSender;
-  const timings = { enquireLinkMs: 100, responseMs: 300 };
+  const timings = { enquireLinkMs: 100, responseMs: 300, bindBackoffMs: 0, bindBackoffMaxMs: 0 };
+  const silent = createLogger({ logLevel: 'silent', logPretty: false });
 
   beforeAll(async () => {
     smsc = await startSmsc();
@@ -108,6 +118,7 @@ describe('the SMPP sender', () => {
   const senderFor = (password = 's3cret', from = 'VetCare') =>
     new SmppSender(
       { host: '127.0.0.1', port: smsc.port, tls: false, systemId: 'vetcare', password, from },
+      silent,
       timings,
     );
 
@@ -166,6 +177,7 @@ describe('the SMPP sender', () => {
   it('fails the attempt when nothing listens', async () => {
     sender = new SmppSender(
       { host: '127.0.0.1', port: 1, tls: false, systemId: 'v', password: 'p', from: 'VetCare' },
+      silent,
       timings,
     );
     await expect(sender.send(PHONE, TEXT)).rejects.toThrow('SMPP');
@@ -216,5 +228,16 @@ describe("the aggregator's API sender", () => {
     expect(String(error)).toContain(reason);
     expect(String(error)).not.toMatch(/4821|at-key-1/);
     await sender().send(PHONE, TEXT);
+  });
+
+  it('calls a late answer an unknown outcome, not a refusal', async () => {
+    api.nextAnswers.push({ lateMs: 400 });
+    const late = africasTalkingSms(
+      { username: 'vetcare', apiKey: 'at-key-1', from: undefined, baseUrl: api.url },
+      100,
+    );
+    const error = await late.send(PHONE, TEXT).catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(OutcomeUnknown);
+    expect(String(error)).toContain('did not answer in 100 ms');
   });
 });

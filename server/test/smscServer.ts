@@ -19,6 +19,10 @@ export interface TestSmsc {
   nextStatuses: number[];
   /** While true, PDUs are read but not answered. */
   silent: boolean;
+  /** Every submit_sm that arrived, answered or not. */
+  received: number;
+  /** How long an accepted submit_sm waits for its answer. */
+  answerDelayMs: number;
   /** Drops every bound session, as an SMSC restart or a cut link does. */
   dropSessions(): void;
   close(): Promise<void>;
@@ -34,6 +38,7 @@ export async function startSmsc(systemId = 'vetcare', password = 's3cret'): Prom
       session.send(pdu.response(ok ? {} : { command_status: smpp.ESME_RBINDFAIL }));
     });
     session.on('submit_sm', (pdu: smpp.PDU) => {
+      smsc.received += 1;
       if (smsc.silent) return;
       const status = smsc.nextStatuses.shift() ?? smpp.ESME_ROK;
       if (status === smpp.ESME_ROK) {
@@ -44,13 +49,13 @@ export async function startSmsc(systemId = 'vetcare', password = 's3cret'): Prom
           destTon: Number(pdu.dest_addr_ton),
         });
       }
-      session.send(
-        pdu.response(
-          status === smpp.ESME_ROK
-            ? { message_id: String(smsc.submitted.length) }
-            : { command_status: status },
-        ),
+      const answer = pdu.response(
+        status === smpp.ESME_ROK
+          ? { message_id: String(smsc.submitted.length) }
+          : { command_status: status },
       );
+      if (smsc.answerDelayMs > 0) setTimeout(() => session.send(answer), smsc.answerDelayMs);
+      else session.send(answer);
     });
     session.on('enquire_link', (pdu: smpp.PDU) => {
       if (smsc.silent) return;
@@ -72,6 +77,8 @@ export async function startSmsc(systemId = 'vetcare', password = 's3cret'): Prom
     enquireLinks: 0,
     nextStatuses: [],
     silent: false,
+    received: 0,
+    answerDelayMs: 0,
     dropSessions: () => {
       for (const session of [...server.sessions]) session.destroy();
     },

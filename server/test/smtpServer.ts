@@ -1,4 +1,4 @@
-import type { AddressInfo } from 'node:net';
+import { isIP, type AddressInfo } from 'node:net';
 import { SMTPServer, type SMTPServerDataStream } from 'smtp-server';
 
 export interface Mail {
@@ -21,6 +21,8 @@ export interface SmtpSink {
   delayMs: number;
   /** Messages that reached the data stage while stalled. */
   stalled: number;
+  /** The user names of the logins it took: each came with its password, over plain SMTP. */
+  logins: string[];
   close(): Promise<void>;
 }
 
@@ -32,18 +34,27 @@ function readAll(stream: SMTPServerDataStream): Promise<string> {
   });
 }
 
-/** A mail server on a free loopback port that keeps what it accepts. */
-export async function startSmtp(): Promise<SmtpSink> {
+/**
+ * A mail server on a free port of `host` (loopback by default) that keeps what it accepts. It
+ * offers no STARTTLS, and takes a login over plain SMTP from any client that sends one.
+ */
+export async function startSmtp(host = '127.0.0.1'): Promise<SmtpSink> {
   const sink: Omit<SmtpSink, 'url' | 'close'> = {
     mails: [],
     mode: 'accept',
     delayMs: 0,
     stalled: 0,
+    logins: [],
   };
   const server = new SMTPServer({
     authOptional: true,
+    allowInsecureAuth: true,
     disabledCommands: ['STARTTLS'],
     logger: false,
+    onAuth(auth, _session, done) {
+      sink.logins.push(auth.username ?? '');
+      done(null, { user: auth.username });
+    },
     onRcptTo(_address, _session, done) {
       if (sink.mode === 'refuse')
         done(Object.assign(new Error('try later'), { responseCode: 451 }));
@@ -70,10 +81,10 @@ export async function startSmtp(): Promise<SmtpSink> {
   });
   // A client that goes away mid-message is no fault of the server's.
   server.on('error', () => undefined);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(0, host, resolve));
   const { port } = server.server.address() as AddressInfo;
   return Object.assign(sink, {
-    url: `smtp://127.0.0.1:${port}`,
+    url: `smtp://${isIP(host) === 6 ? `[${host}]` : host}:${port}`,
     close: () => new Promise<void>((resolve) => server.close(resolve)),
   });
 }

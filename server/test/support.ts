@@ -80,7 +80,13 @@ export async function startServer(
 ): Promise<TestServer> {
   const { url, drop } = await freshDatabaseUrl(kind);
   const config: Config = {
-    ...loadConfig({ RATE_LIMIT_PER_MINUTE: '1000000', ...settings, DATABASE_URL: url }),
+    ...loadConfig({
+      NODE_ENV: 'test',
+      RATE_LIMIT_PER_MINUTE: '1000000',
+      CREATE_LIMIT_PER_MINUTE: '1000000',
+      ...settings,
+      DATABASE_URL: url,
+    }),
     scryptCost,
   };
   const database = openDatabase(url);

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import { requireRole } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import { sendJson } from '../http/json.js';
+import { limitPerMinute } from '../http/limits.js';
 import {
   pageLinks,
   pageWindow,
@@ -24,6 +25,12 @@ export const animalRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AppContex
 ) => {
   const { db, config, clock } = context;
   const farmerOnly = requireRole(context, 'farmer');
+  // Per user, after the token is known.
+  const createLimit = limitPerMinute(
+    app,
+    config.createLimitPerMinute,
+    (request) => `user ${request.session.account.id}`,
+  );
   app.setErrorHandler(
     refusingInvalidInput(({ validation }) => animalFieldError(invalidField(validation))),
   );
@@ -50,7 +57,7 @@ export const animalRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AppContex
     PATH,
     {
       schema: { body: animalSchema, response: { 201: createdAnimalSchema } },
-      preValidation: farmerOnly,
+      preValidation: [farmerOnly, createLimit],
     },
     async (request, reply) => {
       const { account } = request.session;

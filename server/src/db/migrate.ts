@@ -7,6 +7,7 @@ import { outboxAndPhoneNumbersMigration } from './migrations/005_outbox_and_phon
 import { idempotencyKeysMigration } from './migrations/006_idempotency_keys.js';
 import { smsBudgetsMigration } from './migrations/007_sms_budgets.js';
 import { codeChannelsMigration } from './migrations/008_code_channels.js';
+import { outboxUnknownOutcomesMigration } from './migrations/009_outbox_unknown_outcomes.js';
 import { updatesMigration } from './migrations/012_updates.js';
 
 /**
@@ -55,6 +56,7 @@ export async function migrateToLatest(
     '006_idempotency_keys': idempotencyKeysMigration(database.dialect),
     '007_sms_budgets': smsBudgetsMigration(database.dialect),
     '008_code_channels': codeChannelsMigration(database.dialect),
+    '009_outbox_unknown_outcomes': outboxUnknownOutcomesMigration(),
     '012_updates': updatesMigration(database.dialect),
   };
   const migrator = new Migrator({

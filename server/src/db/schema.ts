@@ -144,9 +144,10 @@ export type DeliveryChannel = 'email' | 'sms';
 
 /**
  * `pending` until sent or past its code's expiry; `withheld`: written for a request that must do
- * the same work either way (a recovery of an unknown address), never sent.
+ * the same work either way (a recovery of an unknown address), never sent; `unknown`: sent at
+ * least once without an answer, and not sent again.
  */
-export type DeliveryState = 'pending' | 'sent' | 'expired' | 'withheld';
+export type DeliveryState = 'pending' | 'sent' | 'expired' | 'withheld' | 'unknown';
 
 /** Messages to send, written in the transaction that stores their code; see outbox/. */
 export interface OutboxTable {
@@ -157,6 +158,8 @@ export interface OutboxTable {
   text: string;
   state: DeliveryState;
   attempts: Generated<number>;
+  /** Sends that the provider did not answer in time (it may have sent them): 0 or 1. */
+  unknown_outcomes: Generated<number>;
   created_at: Timestamp;
   /** When its code expires: the message is not sent after that. */
   expires_at: Timestamp;

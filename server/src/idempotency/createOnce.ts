@@ -5,7 +5,12 @@ import type { AppContext } from '../context.js';
 import { isLockTimeout } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { detail } from '../http/errors.js';
-import { IDEMPOTENCY_KEY_HEADER, idempotencyKeyOf, requestHash } from './idempotencyKey.js';
+import {
+  IDEMPOTENCY_KEY_HEADER,
+  idempotencyKeyOf,
+  requestHashes,
+  type RequestHashes,
+} from './idempotencyKey.js';
 import { deleteExpiredKeys, findStoredAnswer, storeAnswer, type StoredAnswer } from './queries.js';
 
 export const IDEMPOTENCY_HOURS = 24;
@@ -21,8 +26,9 @@ class KeyTaken extends Error {}
 const stillHandled = () =>
   detail(409, `A request with this ${IDEMPOTENCY_KEY_HEADER} is still being handled.`);
 
-function answerOf(stored: StoredAnswer, hash: string): string {
-  if (stored.request_hash !== hash) {
+function answerOf(stored: StoredAnswer, hashes: RequestHashes): string {
+  // A key stored before the canonical hash holds the hash of the body as it was sent.
+  if (stored.request_hash !== hashes.canonical && stored.request_hash !== hashes.asSent) {
     throw detail(422, `This ${IDEMPOTENCY_KEY_HEADER} was used with another request.`);
   }
   return stored.response_body;
@@ -41,18 +47,18 @@ export async function createOnce(
 ): Promise<string> {
   const key = idempotencyKeyOf(request);
   if (key === undefined) return create(db);
-  const hash = requestHash(request);
+  const hashes = requestHashes(request);
   const now = clock();
   await deleteExpiredKeys(db, now);
   const stored = await findStoredAnswer(db, userId, key, now);
-  if (stored) return answerOf(stored, hash);
+  if (stored) return answerOf(stored, hashes);
   try {
     return await db.transaction().execute(async (trx) => {
       const responseBody = await create(trx);
       const answer = {
         userId,
         key,
-        requestHash: hash,
+        requestHash: hashes.canonical,
         responseBody,
         createdAt: now,
         expiresAt: addMinutes(now, IDEMPOTENCY_HOURS * 60),
@@ -66,5 +72,5 @@ export async function createOnce(
   }
   const first = await findStoredAnswer(db, userId, key, now);
   if (!first) throw stillHandled();
-  return answerOf(first, hash);
+  return answerOf(first, hashes);
 }

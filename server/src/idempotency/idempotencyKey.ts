@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import { stringify as sortedJson } from 'safe-stable-stringify';
 import { detail } from '../http/errors.js';
 
 export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
@@ -23,10 +24,21 @@ export function idempotencyKeyOf(request: FastifyRequest): string | undefined {
   return key;
 }
 
+/** The hashes of a request's method, route and body, the canonical one first. */
+export interface RequestHashes {
+  /** Over the body with its keys sorted, so that the same fields in another order match. */
+  canonical: string;
+  /** Over the body as it came: what keys stored before the canonical form hold. */
+  asSent: string;
+}
+
 /** What a repeat must send again under the same key: method, route and body. */
-export function requestHash(request: FastifyRequest): string {
-  return createHash('sha256')
-    .update(`${request.method} ${request.routeOptions.url ?? request.url}\n`)
-    .update(JSON.stringify(request.body ?? null))
-    .digest('hex');
+export function requestHashes(request: FastifyRequest): RequestHashes {
+  const hash = (body: string | undefined) =>
+    createHash('sha256')
+      .update(`${request.method} ${request.routeOptions.url ?? request.url}\n`)
+      .update(body ?? 'null')
+      .digest('hex');
+  const body = request.body ?? null;
+  return { canonical: hash(sortedJson(body)), asSent: hash(JSON.stringify(body)) };
 }

@@ -20,7 +20,11 @@ export function outboxMetrics(registry: Registry, db: Kysely<Database>): OutboxC
   );
   const failed = counter(
     'outbox_send_failures_total',
-    'Tries to send a message that failed (each is tried again until its code expires)',
+    'Tries to send a message that the channel refused (each is tried again until its code expires)',
+  );
+  const unknown = counter(
+    'outbox_send_timeouts_total',
+    'Tries that the provider did not answer in time (the message may have gone; sent once more at most)',
   );
   const expired = counter(
     'outbox_messages_expired_total',
@@ -41,6 +45,7 @@ export function outboxMetrics(registry: Registry, db: Kysely<Database>): OutboxC
   return {
     sent: (channel) => sent.inc({ channel }),
     failed: (channel) => failed.inc({ channel }),
+    unknown: (channel) => unknown.inc({ channel }),
     expired: (channel) => expired.inc({ channel }),
   };
 }

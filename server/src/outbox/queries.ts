@@ -13,7 +13,7 @@ export interface NewDelivery {
 
 export type ClaimedDelivery = Pick<
   OutboxRow,
-  'id' | 'channel' | 'recipient' | 'text' | 'attempts' | 'lease_owner'
+  'id' | 'channel' | 'recipient' | 'text' | 'attempts' | 'unknown_outcomes' | 'lease_owner'
 >;
 
 /** A message to send; call in the transaction that stores its code. */
@@ -86,39 +86,76 @@ export function claimDeliveries(
       attempts: eb('attempts', '+', 1),
     }))
     .where('id', 'in', dialect === 'postgres' ? due.forUpdate().skipLocked() : due)
-    .returning(['id', 'channel', 'recipient', 'text', 'attempts', 'lease_owner'])
+    .returning([
+      'id',
+      'channel',
+      'recipient',
+      'text',
+      'attempts',
+      'unknown_outcomes',
+      'lease_owner',
+    ])
     .execute();
 }
+
+/** A row leaving `pending`: its text (and so the code) is blanked, its lease let go. */
+const finished = (state: 'sent' | 'unknown' | 'expired', now: Date) =>
+  ({
+    state,
+    text: '',
+    done_at: now.toISOString(),
+    lease_owner: null,
+    lease_until: null,
+  }) as const;
 
 /** Done: the text (and so the code) is gone. */
 export async function markSent(db: Kysely<Database>, id: number, now: Date): Promise<void> {
   await db
     .updateTable('outbox')
-    .set({
-      state: 'sent',
-      text: '',
-      done_at: now.toISOString(),
-      lease_owner: null,
-      lease_until: null,
-    })
+    .set(finished('sent', now))
     .where('id', '=', id)
     .where('state', '=', 'pending')
     .execute();
 }
 
-/** Gives the row back for another try at `retryAt`, unless another worker holds it by now. */
+/** An update of the claimed row, unless another worker holds it by now. */
+const stillHeld = (db: Kysely<Database>, delivery: ClaimedDelivery) =>
+  db
+    .updateTable('outbox')
+    .where('id', '=', delivery.id)
+    .where('state', '=', 'pending')
+    .where('lease_owner', '=', delivery.lease_owner);
+
+/**
+ * Gives the row back for another try at `retryAt`, unless another worker holds it by now;
+ * `unknown` when the provider did not answer (it may have sent the message).
+ */
 export async function markFailed(
   db: Kysely<Database>,
   delivery: ClaimedDelivery,
   retryAt: Date,
+  { unknown = false }: { unknown?: boolean } = {},
 ): Promise<void> {
-  await db
-    .updateTable('outbox')
-    .set({ next_attempt_at: retryAt.toISOString(), lease_owner: null, lease_until: null })
-    .where('id', '=', delivery.id)
-    .where('state', '=', 'pending')
-    .where('lease_owner', '=', delivery.lease_owner)
+  await stillHeld(db, delivery)
+    .set((eb) => ({
+      next_attempt_at: retryAt.toISOString(),
+      lease_owner: null,
+      lease_until: null,
+      ...(unknown ? { unknown_outcomes: eb('unknown_outcomes', '+', 1) } : {}),
+    }))
     .execute();
+}
+
+/**
+ * Done without knowing whether it arrived: a send after an unknown outcome did not go through
+ * either, and the message is not sent a third time. The text is gone.
+ */
+export async function markUnknown(
+  db: Kysely<Database>,
+  delivery: ClaimedDelivery,
+  now: Date,
+): Promise<void> {
+  await stillHeld(db, delivery).set(finished('unknown', now)).execute();
 }
 
 /** Pending messages whose code has expired: never sent, their text blanked; by channel. */
@@ -128,13 +165,7 @@ export async function expireDeliveries(
 ): Promise<{ channel: DeliveryChannel }[]> {
   return db
     .updateTable('outbox')
-    .set({
-      state: 'expired',
-      text: '',
-      done_at: now.toISOString(),
-      lease_owner: null,
-      lease_until: null,
-    })
+    .set(finished('expired', now))
     .where('state', '=', 'pending')
     .where('expires_at', '<=', now.toISOString())
     .returning('channel')

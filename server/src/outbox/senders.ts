@@ -3,6 +3,19 @@ import type { Config } from '../config.js';
 import type { DeliveryChannel } from '../db/schema.js';
 import { consoleEmail, smtpEmail } from './email.js';
 
+/**
+ * What a sender throws when the provider took the message but did not answer in time: it may
+ * have been sent, so it is not simply tried again.
+ */
+export class OutcomeUnknown extends Error {
+  override name = 'OutcomeUnknown';
+}
+
+/** A failed send that its sender has logged already (once per outage, say): only counted. */
+export class ReportedFailure extends Error {
+  override name = 'ReportedFailure';
+}
+
 /** Sends one message to one recipient of its channel; throws when it did not go. */
 export interface MessageSender {
   send(recipient: string, text: string): Promise<void>;

@@ -10,14 +10,18 @@ import {
   expireDeliveries,
   markFailed,
   markSent,
+  markUnknown,
   type ClaimedDelivery,
 } from './queries.js';
-import type { Senders } from './senders.js';
+import { OutcomeUnknown, ReportedFailure, type Senders } from './senders.js';
+import { countSmsResend } from '../sms/budget.js';
 
 /** What the worker counts, when metrics are on. */
 export interface OutboxCounters {
   sent(channel: DeliveryChannel): void;
   failed(channel: DeliveryChannel): void;
+  /** A send the provider did not answer in time. */
+  unknown(channel: DeliveryChannel): void;
   expired(channel: DeliveryChannel): void;
 }
 
@@ -142,29 +146,48 @@ export class OutboxWorker {
     });
   }
 
+  /**
+   * One send of a claimed row. A row whose provider once did not answer (it may have sent the
+   * message) is sent once more at most, that send counted on the SMS budgets like the first.
+   */
   private async deliver(delivery: ClaimedDelivery): Promise<void> {
     const { db, senders, clock, log, counters } = this.options;
     const sender = senders[delivery.channel];
     const about = { delivery: delivery.id, channel: delivery.channel, attempts: delivery.attempts };
     const until = Date.now() + this.options.leaseSeconds * 1000 - RECORD_RETRY_MS;
-    let sent = false;
+    const lastTry = delivery.unknown_outcomes > 0;
+    let outcome: 'sent' | 'failed' | 'unknown' = 'failed';
     try {
       if (!sender) throw new Error(`no sender for ${delivery.channel}`);
+      if (lastTry && delivery.channel === 'sms') {
+        await countSmsResend(db, delivery.recipient, clock());
+      }
       await sender.send(delivery.recipient, delivery.text);
-      sent = true;
+      outcome = 'sent';
     } catch (error) {
-      counters?.failed(delivery.channel);
-      log.error({ ...about, reason: reasonOf(error) }, 'message not sent');
+      if (error instanceof OutcomeUnknown) {
+        outcome = 'unknown';
+        counters?.unknown(delivery.channel);
+        log.warn({ ...about, reason: reasonOf(error) }, 'message outcome unknown');
+      } else {
+        counters?.failed(delivery.channel);
+        if (!(error instanceof ReportedFailure)) {
+          log.error({ ...about, reason: reasonOf(error) }, 'message not sent');
+        }
+      }
     }
-    if (sent) counters?.sent(delivery.channel);
+    if (outcome === 'sent') counters?.sent(delivery.channel);
     // While the lease holds, nobody else sends the row: a database that is away (restarting,
     // full) gets the outcome later rather than the message being sent twice.
     for (;;) {
       try {
-        if (sent) await markSent(db, delivery.id, clock());
+        if (outcome === 'sent') await markSent(db, delivery.id, clock());
+        else if (lastTry) await markUnknown(db, delivery, clock());
         else {
           const delay = retryDelaySeconds(delivery.attempts) * 1000;
-          await markFailed(db, delivery, new Date(clock().getTime() + delay));
+          await markFailed(db, delivery, new Date(clock().getTime() + delay), {
+            unknown: outcome === 'unknown',
+          });
         }
         return;
       } catch (error) {

@@ -137,3 +137,12 @@ export async function forgetOldSmsSends(db: Kysely<Database>, now: Date): Promis
   await db.deleteFrom('sms_budgets').where('used_at', '<=', cutoff).execute();
   await db.deleteFrom('sms_networks').where('used_at', '<=', cutoff).execute();
 }
+
+/** Counts a code SMS sent again (after its provider did not answer) on its number's budget and the cap. */
+export async function countSmsResend(
+  db: Kysely<Database>,
+  phone: string,
+  now: Date,
+): Promise<void> {
+  await db.insertInto('sms_sends').values({ phone, created_at: now.toISOString() }).execute();
+}

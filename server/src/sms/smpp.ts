@@ -1,4 +1,6 @@
+import type { FastifyBaseLogger } from 'fastify';
 import smpp from 'smpp';
+import { OutcomeUnknown, ReportedFailure } from '../outbox/senders.js';
 import type { SmsSender } from './sender.js';
 
 export interface SmppSettings {
@@ -16,9 +18,17 @@ export interface SmppTimings {
   enquireLinkMs: number;
   /** How long a bind, a submit_sm or an enquire_link may wait for its answer. */
   responseMs: number;
+  /** The wait after a failed bind, doubled at each failure up to `bindBackoffMaxMs`. */
+  bindBackoffMs: number;
+  bindBackoffMaxMs: number;
 }
 
-const DEFAULT_TIMINGS: SmppTimings = { enquireLinkMs: 30_000, responseMs: 10_000 };
+export const DEFAULT_SMPP_TIMINGS: SmppTimings = {
+  enquireLinkMs: 30_000,
+  responseMs: 10_000,
+  bindBackoffMs: 1000,
+  bindBackoffMaxMs: 60_000,
+};
 
 // Type of number and numbering plan (SMPP 3.4, 5.2.5 and 5.2.6).
 const TON_INTERNATIONAL = 1;
@@ -84,7 +94,10 @@ class BoundSession {
     this.onLost();
   }
 
-  /** Sends a PDU and waits for its answer; a lost session or a late answer rejects. */
+  /**
+   * Sends a PDU and waits for its answer; a lost session or a late answer rejects. A submit_sm
+   * that went out and got no answer may have been sent: it rejects with OutcomeUnknown.
+   */
   request(command: string, fields: Record<string, unknown>): Promise<smpp.PDU> {
     return new Promise((resolve, reject) => {
       if (this.lost) {
@@ -94,7 +107,7 @@ class BoundSession {
       const fail = (error: Error) => {
         clearTimeout(timer);
         this.waiting.delete(fail);
-        reject(error);
+        reject(command === 'submit_sm' ? new OutcomeUnknown(error.message) : error);
       };
       const timer = setTimeout(() => {
         // An SMSC that stops answering is treated as gone; the next send binds again.
@@ -120,14 +133,20 @@ class BoundSession {
 
 /**
  * SMS over SMPP 3.4 as a transmitter: one bound session per process, opened at the first SMS,
- * kept with enquire_link, and bound again at the next SMS after a loss.
+ * kept with enquire_link, and bound again at the next SMS after a loss. After a failed bind no
+ * SMS binds again for a while (1 s, doubled up to a minute), whatever the outbox asks, and the
+ * outage gets one log line.
  */
 export class SmppSender implements SmsSender {
   private current: Promise<BoundSession> | undefined;
+  private backoffMs = 0;
+  private bindsPausedUntil = 0;
+  private outage = false;
 
   constructor(
     private readonly settings: SmppSettings,
-    private readonly timings: SmppTimings = DEFAULT_TIMINGS,
+    private readonly log: FastifyBaseLogger,
+    private readonly timings: SmppTimings = DEFAULT_SMPP_TIMINGS,
   ) {}
 
   async send(to: string, text: string): Promise<void> {
@@ -153,16 +172,44 @@ export class SmppSender implements SmsSender {
 
   private bound(): Promise<BoundSession> {
     if (!this.current) {
+      if (Date.now() < this.bindsPausedUntil) {
+        return Promise.reject(new ReportedFailure('SMPP binds paused after a failed bind'));
+      }
       const forget = () => {
         if (this.current === made) this.current = undefined;
       };
-      const made: Promise<BoundSession> = this.bind(forget).catch((error: unknown) => {
-        forget();
-        throw error;
-      });
+      const made: Promise<BoundSession> = this.bind(forget).then(
+        (bound) => {
+          this.bindSucceeded();
+          return bound;
+        },
+        (error: unknown) => {
+          forget();
+          throw this.bindFailed(error);
+        },
+      );
       this.current = made;
     }
     return this.current;
+  }
+
+  private bindSucceeded(): void {
+    this.backoffMs = 0;
+    if (this.outage) this.log.info('SMPP bound again: SMS go out');
+    this.outage = false;
+  }
+
+  /** Pauses binds; the first failure of an outage is logged, the rest only counted. */
+  private bindFailed(error: unknown): ReportedFailure {
+    const { bindBackoffMs, bindBackoffMaxMs } = this.timings;
+    this.backoffMs = Math.min(Math.max(bindBackoffMs, this.backoffMs * 2), bindBackoffMaxMs);
+    this.bindsPausedUntil = Date.now() + this.backoffMs;
+    const reason = error instanceof Error ? error.message : 'unknown';
+    if (!this.outage) {
+      this.log.error({ reason }, 'SMPP bind failed: SMS wait until a bind succeeds');
+    }
+    this.outage = true;
+    return new ReportedFailure(reason);
   }
 
   private async bind(onLost: () => void): Promise<BoundSession> {

@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { AddressEventKind, Database } from '../db/schema.js';
 import { HttpError } from '../http/errors.js';
+import { forgetOldSmsSends } from '../sms/budget.js';
 
 interface Budget {
   max: number;
@@ -104,9 +105,10 @@ export async function recordAddressEvent(
     .execute();
 }
 
-/** Forgets what is older than every window. */
+/** Forgets what is older than every window, the phone numbers' SMS budgets with it. */
 export async function forgetOldAddressEvents(db: Kysely<Database>, now: Date): Promise<void> {
   const cutoff = minutesBefore(now, LONGEST_WINDOW_MINUTES);
   await db.deleteFrom('address_events').where('created_at', '<=', cutoff).execute();
   await db.deleteFrom('address_budgets').where('used_at', '<=', cutoff).execute();
+  await forgetOldSmsSends(db, now);
 }

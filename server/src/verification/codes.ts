@@ -1,4 +1,4 @@
-import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { DeliveryChannel } from '../db/schema.js';
 
 export const CODE_TTL_MINUTES = 10;
@@ -9,9 +9,17 @@ export function generateCode(): string {
   return String(randomInt(0, 10_000)).padStart(4, '0');
 }
 
-/** The code's hash, salted with the sign-up's uid. */
+let hashKey: Buffer | undefined;
+
+/** The key of every code hash from now on, kept out of the database; set once at start. */
+export function useCodeHashKey(key: Buffer): void {
+  hashKey = key;
+}
+
+/** The code's HMAC under the process's key, salted with the sign-up's uid. */
 export function hashCode(uid: string, code: string): string {
-  return createHash('sha256').update(`${uid}:${code}`).digest('hex');
+  if (!hashKey) throw new Error('no code hash key: useCodeHashKey was not called');
+  return createHmac('sha256', hashKey).update(`${uid}:${code}`).digest('hex');
 }
 
 /** The stored hash of a channel that was given no code: no code matches it. */

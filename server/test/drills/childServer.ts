@@ -15,6 +15,13 @@ export function startChildServer(
   return startServe({
     serverDir: SERVER_DIR,
     port,
-    settings: { DATABASE_URL: databaseUrl, LOG_LEVEL: 'warn', SEED_DEMO: '0', ...settings },
+    settings: {
+      DATABASE_URL: databaseUrl,
+      LOG_LEVEL: 'warn',
+      SEED_DEMO: '0',
+      // The drills' storms of creates are many times one user's limit.
+      CREATE_LIMIT_PER_MINUTE: '1000000',
+      ...settings,
+    },
   });
 }
