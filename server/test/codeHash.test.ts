@@ -18,12 +18,16 @@ describe.each(testDatabases)('stored code hashes on $name', ({ name }) => {
     const code = await nextCode(server, email, 0);
     const stored = await server.database.db
       .selectFrom('signups')
-      .select('code_hash')
+      .select('email_code_hash')
       .where('uid', '=', uid)
       .executeTakeFirstOrThrow();
 
-    expect(stored.code_hash).not.toBe(createHash('sha256').update(`${uid}:${code}`).digest('hex'));
-    expect(stored.code_hash).toBe(createHmac('sha256', KEY).update(`${uid}:${code}`).digest('hex'));
+    expect(stored.email_code_hash).not.toBe(
+      createHash('sha256').update(`${uid}:${code}`).digest('hex'),
+    );
+    expect(stored.email_code_hash).toBe(
+      createHmac('sha256', KEY).update(`${uid}:${code}`).digest('hex'),
+    );
     const verified = await server.inject({
       method: 'POST',
       url: `/verification/otp/${uid}/`,
