@@ -6,6 +6,7 @@ import { passwordResetsAndResendsMigration } from './migrations/003_password_res
 import { outboxAndPhoneNumbersMigration } from './migrations/005_outbox_and_phone_numbers.js';
 import { idempotencyKeysMigration } from './migrations/006_idempotency_keys.js';
 import { smsBudgetsMigration } from './migrations/007_sms_budgets.js';
+import { pageCountsMigration } from './migrations/013_page_counts.js';
 
 /**
  * The PostgreSQL schema the tables live in. Named explicitly because the migrator otherwise
@@ -52,6 +53,7 @@ export async function migrateToLatest(
     '005_outbox_and_phone_numbers': outboxAndPhoneNumbersMigration(database.dialect, report),
     '006_idempotency_keys': idempotencyKeysMigration(database.dialect),
     '007_sms_budgets': smsBudgetsMigration(database.dialect),
+    '013_page_counts': pageCountsMigration(database.dialect),
   };
   const migrator = new Migrator({
     db: database.db,

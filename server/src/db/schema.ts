@@ -24,6 +24,8 @@ export interface FarmersTable {
   user_id: number;
   location: string;
   profile_picture: string | null;
+  /** How many animals the farmer has; kept by the database's triggers on animals. */
+  animal_count: Generated<number>;
 }
 
 export interface ProfessionalsTable {
@@ -181,6 +183,17 @@ export interface AppointmentsTable {
   date_posted: Timestamp;
 }
 
+/**
+ * How many appointments a party has in each status, kept by the database's triggers on
+ * appointments; a null status is counted under ''.
+ */
+export interface AppointmentCountsTable {
+  party: 'farmer_id' | 'professional_id';
+  party_id: number;
+  status: string;
+  count: number;
+}
+
 export interface AppointmentAnimalsTable {
   appointment_id: number;
   animal_id: number;
@@ -202,6 +215,7 @@ export interface Database {
   sms_alerts: SmsAlertsTable;
   animals: AnimalsTable;
   appointments: AppointmentsTable;
+  appointment_counts: AppointmentCountsTable;
   appointment_animals: AppointmentAnimalsTable;
 }
 
