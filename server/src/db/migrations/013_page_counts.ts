@@ -6,6 +6,20 @@ type AnyDb = Kysely<any>;
 
 // The counts are kept by triggers, so that every statement that adds, removes or moves a row
 // counts it in its own transaction, whichever code runs it.
+const PARTIES = ['farmer_id', 'professional_id'];
+
+/** SQLite: the statements that count the appointment `row` (new or old) in or out. */
+const appointmentCounted = (row: 'new' | 'old') =>
+  PARTIES.map((party) =>
+    row === 'new'
+      ? `insert into appointment_counts (party, party_id, status, count)
+          values ('${party}', new.${party}, coalesce(new.status, ''), 1)
+          on conflict (party, party_id, status) do update set count = count + 1;`
+      : `update appointment_counts set count = count - 1
+          where party = '${party}' and party_id = old.${party}
+          and status = coalesce(old.status, '');`,
+  ).join('\n');
+
 const SQLITE_TRIGGERS = [
   sql`create trigger animals_counted_insert after insert on animals begin
     update farmers set animal_count = animal_count + 1 where id = new.farmer_id;
@@ -18,37 +32,17 @@ const SQLITE_TRIGGERS = [
     update farmers set animal_count = animal_count - 1 where id = old.farmer_id;
     update farmers set animal_count = animal_count + 1 where id = new.farmer_id;
   end`,
-  sql`create trigger appointments_counted_insert after insert on appointments begin
-    insert into appointment_counts (party, party_id, status, count)
-      values ('farmer_id', new.farmer_id, coalesce(new.status, ''), 1)
-      on conflict (party, party_id, status) do update set count = count + 1;
-    insert into appointment_counts (party, party_id, status, count)
-      values ('professional_id', new.professional_id, coalesce(new.status, ''), 1)
-      on conflict (party, party_id, status) do update set count = count + 1;
-  end`,
-  sql`create trigger appointments_counted_delete after delete on appointments begin
-    update appointment_counts set count = count - 1
-      where party = 'farmer_id' and party_id = old.farmer_id
-      and status = coalesce(old.status, '');
-    update appointment_counts set count = count - 1
-      where party = 'professional_id' and party_id = old.professional_id
-      and status = coalesce(old.status, '');
-  end`,
-  sql`create trigger appointments_counted_update
+  sql.raw(`create trigger appointments_counted_insert after insert on appointments begin
+    ${appointmentCounted('new')}
+  end`),
+  sql.raw(`create trigger appointments_counted_delete after delete on appointments begin
+    ${appointmentCounted('old')}
+  end`),
+  sql.raw(`create trigger appointments_counted_update
   after update of farmer_id, professional_id, status on appointments begin
-    update appointment_counts set count = count - 1
-      where party = 'farmer_id' and party_id = old.farmer_id
-      and status = coalesce(old.status, '');
-    update appointment_counts set count = count - 1
-      where party = 'professional_id' and party_id = old.professional_id
-      and status = coalesce(old.status, '');
-    insert into appointment_counts (party, party_id, status, count)
-      values ('farmer_id', new.farmer_id, coalesce(new.status, ''), 1)
-      on conflict (party, party_id, status) do update set count = count + 1;
-    insert into appointment_counts (party, party_id, status, count)
-      values ('professional_id', new.professional_id, coalesce(new.status, ''), 1)
-      on conflict (party, party_id, status) do update set count = count + 1;
-  end`,
+    ${appointmentCounted('old')}
+    ${appointmentCounted('new')}
+  end`),
 ];
 
 /** Per party and status, from a set of appointment rows (a transition table on PostgreSQL). */
