@@ -4,8 +4,22 @@ import type { Database, IdempotencyKeyRow } from '../db/schema.js';
 
 export type StoredAnswer = Pick<IdempotencyKeyRow, 'request_hash' | 'response_body'>;
 
-export async function deleteExpiredKeys(db: Kysely<Database>, now: Date): Promise<void> {
-  await db.deleteFrom('idempotency_keys').where('expires_at', '<=', now.toISOString()).execute();
+/** Keys each call forgets at most: more than one creation adds, few enough to take no time. */
+export const EXPIRED_KEYS_BATCH = 200;
+
+/** Forgets up to `EXPIRED_KEYS_BATCH` of the expired keys, the oldest first; how many went. */
+export async function deleteExpiredKeys(db: Kysely<Database>, now: Date): Promise<number> {
+  const expired = db
+    .selectFrom('idempotency_keys')
+    .select(['user_id', 'key'])
+    .where('expires_at', '<=', now.toISOString())
+    .orderBy('expires_at')
+    .limit(EXPIRED_KEYS_BATCH);
+  const result = await db
+    .deleteFrom('idempotency_keys')
+    .where((eb) => eb(eb.refTuple('user_id', 'key'), 'in', expired.$asTuple('user_id', 'key')))
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
 
 export function findStoredAnswer(

@@ -121,29 +121,42 @@ export async function markFailed(
     .execute();
 }
 
-/** Pending messages whose code has expired: never sent, their text blanked; by channel. */
+/** Rows each cleaning statement touches at most, so that none holds the database for long. */
+export const CLEANUP_BATCH = 500;
+
+/**
+ * Up to `CLEANUP_BATCH` pending messages whose code has expired: never sent, their text blanked;
+ * by channel. Fewer than a batch back: none is left.
+ */
 export async function expireDeliveries(
   db: Kysely<Database>,
   now: Date,
 ): Promise<{ channel: DeliveryChannel }[]> {
+  const at = now.toISOString();
+  const expired = db
+    .selectFrom('outbox')
+    .select('id')
+    .where('state', '=', 'pending')
+    .where('expires_at', '<=', at)
+    .limit(CLEANUP_BATCH);
   return db
     .updateTable('outbox')
-    .set({
-      state: 'expired',
-      text: '',
-      done_at: now.toISOString(),
-      lease_owner: null,
-      lease_until: null,
-    })
+    .set({ state: 'expired', text: '', done_at: at, lease_owner: null, lease_until: null })
+    .where('id', 'in', expired)
     .where('state', '=', 'pending')
-    .where('expires_at', '<=', now.toISOString())
     .returning('channel')
     .execute();
 }
 
-/** What is left of rows done for a day. */
-export async function deleteOldDeliveries(db: Kysely<Database>, now: Date): Promise<void> {
-  await db.deleteFrom('outbox').where('done_at', '<=', addDays(now, -1).toISOString()).execute();
+/** Up to `CLEANUP_BATCH` of the rows done for a day; how many went. */
+export async function deleteOldDeliveries(db: Kysely<Database>, now: Date): Promise<number> {
+  const old = db
+    .selectFrom('outbox')
+    .select('id')
+    .where('done_at', '<=', addDays(now, -1).toISOString())
+    .limit(CLEANUP_BATCH);
+  const result = await db.deleteFrom('outbox').where('id', 'in', old).executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
 
 /** Messages waiting to be sent, by channel. */
