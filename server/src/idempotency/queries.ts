@@ -5,7 +5,7 @@ import type { Database, IdempotencyKeyRow } from '../db/schema.js';
 export type StoredAnswer = Pick<IdempotencyKeyRow, 'request_hash' | 'response_body'>;
 
 /** Keys each call forgets at most: more than one creation adds, few enough to take no time. */
-export const EXPIRED_KEYS_BATCH = 200;
+export const EXPIRED_KEYS_BATCH = 100;
 
 /** Forgets up to `EXPIRED_KEYS_BATCH` of the expired keys, the oldest first; how many went. */
 export async function deleteExpiredKeys(db: Kysely<Database>, now: Date): Promise<number> {

@@ -76,6 +76,8 @@ export function claimDeliveries(
     .where('next_attempt_at', '<=', at)
     .where('expires_at', '>', at)
     .where((eb) => eb.or([eb('lease_until', 'is', null), eb('lease_until', '<=', at)]))
+    // The order of the index on state and next attempt: the first due first, read no further.
+    .orderBy('next_attempt_at')
     .orderBy('id')
     .limit(limit);
   return db
@@ -122,7 +124,7 @@ export async function markFailed(
 }
 
 /** Rows each cleaning statement touches at most, so that none holds the database for long. */
-export const CLEANUP_BATCH = 500;
+export const CLEANUP_BATCH = 200;
 
 /**
  * Up to `CLEANUP_BATCH` pending messages whose code has expired: never sent, their text blanked;

@@ -173,18 +173,23 @@ export function pageCountsMigration(dialect: DialectName): Migration {
         .on('outbox')
         .columns(['state', 'channel'])
         .execute();
+      await db.schema.dropIndex('outbox_due').execute();
       await db.schema
-        .createIndex('outbox_pending_order')
+        .createIndex('outbox_due_order')
         .on('outbox')
-        .column('id')
-        .where(sql.ref('state'), '=', 'pending')
+        .columns(['state', 'next_attempt_at', 'id'])
         .execute();
     },
 
     async down(db: AnyDb) {
-      for (const index of ['outbox_pending_order', 'outbox_by_channel', 'outbox_expiry']) {
+      for (const index of ['outbox_due_order', 'outbox_by_channel', 'outbox_expiry']) {
         await db.schema.dropIndex(index).execute();
       }
+      await db.schema
+        .createIndex('outbox_due')
+        .on('outbox')
+        .columns(['state', 'next_attempt_at'])
+        .execute();
       for (const party of ['farmer', 'professional']) {
         await db.schema.dropIndex(`appointments_${party}_status_newest`).execute();
         await db.schema.dropIndex(`appointments_${party}_newest`).execute();
