@@ -32,8 +32,10 @@ import {
 } from './growthData.js';
 
 const ROUNDS = 3;
-const REQUESTS = 400;
-const DRAIN_REQUESTS = 1_500;
+/** Requests per run; fewer (GROWTH_REQUESTS) for a tree whose pages take up to a second. */
+const REQUESTS = Number(process.env.GROWTH_REQUESTS ?? 400);
+const WARM_UP = Math.min(20, Math.ceil(REQUESTS / 10));
+const DRAIN_REQUESTS = Number(process.env.GROWTH_DRAIN_REQUESTS ?? 1_500);
 const SMALL_BACKLOG = 10_000;
 const LARGE_BACKLOG = 100_000;
 /** The drain rate is taken over the first this many sends (from the first one seen). */
@@ -67,7 +69,7 @@ function timedGet(url: string, token: string): Promise<number> {
 }
 
 async function run(url: string, token: string, requests = REQUESTS): Promise<Run> {
-  for (let i = 0; i < 20; i += 1) await timedGet(url, token);
+  for (let i = 0; i < WARM_UP; i += 1) await timedGet(url, token);
   const times: number[] = [];
   for (let i = 0; i < requests; i += 1) times.push(await timedGet(url, token));
   return { median: median(times), p99: percentile(times, 0.99) };
