@@ -126,6 +126,10 @@ export async function markFailed(
 /** Rows each cleaning statement touches at most, so that none holds the database for long. */
 export const CLEANUP_BATCH = 200;
 
+// The cleaning statements read a batch's ids first and then change those rows by id: a
+// subquery with a limit inside the change can be planned as one scan per row of the table
+// (PostgreSQL, on statistics from before a backlog arrived).
+
 /**
  * Up to `CLEANUP_BATCH` pending messages whose code has expired: never sent, their text blanked;
  * by channel. Fewer than a batch back: none is left.
@@ -135,16 +139,22 @@ export async function expireDeliveries(
   now: Date,
 ): Promise<{ channel: DeliveryChannel }[]> {
   const at = now.toISOString();
-  const expired = db
+  const expired = await db
     .selectFrom('outbox')
     .select('id')
     .where('state', '=', 'pending')
     .where('expires_at', '<=', at)
-    .limit(CLEANUP_BATCH);
+    .limit(CLEANUP_BATCH)
+    .execute();
+  if (expired.length === 0) return [];
   return db
     .updateTable('outbox')
     .set({ state: 'expired', text: '', done_at: at, lease_owner: null, lease_until: null })
-    .where('id', 'in', expired)
+    .where(
+      'id',
+      'in',
+      expired.map((row) => row.id),
+    )
     .where('state', '=', 'pending')
     .returning('channel')
     .execute();
@@ -152,12 +162,21 @@ export async function expireDeliveries(
 
 /** Up to `CLEANUP_BATCH` of the rows done for a day; how many went. */
 export async function deleteOldDeliveries(db: Kysely<Database>, now: Date): Promise<number> {
-  const old = db
+  const old = await db
     .selectFrom('outbox')
     .select('id')
     .where('done_at', '<=', addDays(now, -1).toISOString())
-    .limit(CLEANUP_BATCH);
-  const result = await db.deleteFrom('outbox').where('id', 'in', old).executeTakeFirst();
+    .limit(CLEANUP_BATCH)
+    .execute();
+  if (old.length === 0) return 0;
+  const result = await db
+    .deleteFrom('outbox')
+    .where(
+      'id',
+      'in',
+      old.map((row) => row.id),
+    )
+    .executeTakeFirst();
   return Number(result.numDeletedRows);
 }
 
