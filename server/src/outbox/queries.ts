@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { addDays } from '../clock.js';
 import type { DialectName } from '../db/database.js';
 import type { Database, DeliveryChannel, OutboxRow } from '../db/schema.js';
@@ -80,16 +80,24 @@ export function claimDeliveries(
     .orderBy('next_attempt_at')
     .orderBy('id')
     .limit(limit);
-  return db
-    .updateTable('outbox')
-    .set((eb) => ({
-      lease_owner: owner,
-      lease_until: leaseUntil.toISOString(),
-      attempts: eb('attempts', '+', 1),
-    }))
-    .where('id', 'in', dialect === 'postgres' ? due.forUpdate().skipLocked() : due)
-    .returning(['id', 'channel', 'recipient', 'text', 'attempts', 'lease_owner'])
-    .execute();
+  return (
+    db
+      .updateTable('outbox')
+      .set((eb) => ({
+        lease_owner: owner,
+        lease_until: leaseUntil.toISOString(),
+        attempts: eb('attempts', '+', 1),
+      }))
+      // On PostgreSQL the ids as one array, read once before the update: an in-list of the
+      // subquery can be planned as a scan per row on statistics from before a backlog.
+      .where((eb) =>
+        dialect === 'postgres'
+          ? eb('id', '=', sql<number>`any(array(${due.forUpdate().skipLocked()}))`)
+          : eb('id', 'in', due),
+      )
+      .returning(['id', 'channel', 'recipient', 'text', 'attempts', 'lease_owner'])
+      .execute()
+  );
 }
 
 /** Done: the text (and so the code) is gone. */
