@@ -35,12 +35,21 @@ function lookup(authorization: string | undefined) {
     : { now, parameters: { tokenHash: hashToken(token), now: now.toISOString() } };
 }
 
-function pageOf(host: string, total: number) {
-  return pageWindow(1, total, PAGE_SIZE, pageLinks(`http://${host}`, PAGE_PATH));
+function pageOf(host: string, total: number, page: number) {
+  return pageWindow(page, total, PAGE_SIZE, pageLinks(`http://${host}`, PAGE_PATH));
 }
 
+/** The page a request asks for: "?page=N" of its URL, the first without one. */
+export function pageAsked(url: string | undefined): number {
+  const page = Number(new URL(url ?? '/', 'http://host').searchParams.get('page') ?? 1);
+  return Number.isInteger(page) && page > 0 ? page : 1;
+}
+
+/** Answers a page request of `host` with this Authorization for page `page` (1 unless given). */
+export type PageHandler<A> = (host: string, authorization?: string, page?: number) => A;
+
 /** The page on the SQLite file at `path`, answered synchronously. */
-export function sqlitePage(path: string): (host: string, authorization?: string) => Answer {
+export function sqlitePage(path: string): PageHandler<Answer> {
   const sqlite = new Database(path);
   const { session, count, page } = statements(
     new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }) }),
@@ -48,7 +57,7 @@ export function sqlitePage(path: string): (host: string, authorization?: string)
   const [sessionStatement, countStatement, pageStatement] = [session, count, page].map((form) =>
     sqlite.prepare(form.sql),
   );
-  return (host, authorization) => {
+  return (host, authorization, pageNumber = 1) => {
     const request = lookup(authorization);
     const account =
       request &&
@@ -57,7 +66,7 @@ export function sqlitePage(path: string): (host: string, authorization?: string)
     if (!request || !account) return { status: 401 };
     const farmerId = account.farmer_id;
     const total = (countStatement?.get(...count.bind({ farmerId })) as { count: number }).count;
-    const window = pageOf(host, total);
+    const window = pageOf(host, total, pageNumber);
     const rows = pageStatement?.all(
       ...page.bind({ farmerId, limit: window.limit, offset: window.offset }),
     ) as AnimalRow[];
@@ -66,9 +75,7 @@ export function sqlitePage(path: string): (host: string, authorization?: string)
 }
 
 /** The page on the PostgreSQL database at `url`, each statement prepared once per connection. */
-export function postgresPage(
-  url: string,
-): (host: string, authorization?: string) => Promise<Answer> {
+export function postgresPage(url: string): PageHandler<Promise<Answer>> {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
   const { session, count, page } = statements(
     new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) }),
@@ -79,7 +86,7 @@ export function postgresPage(
     text: string,
     values: unknown[],
   ) => (await client.query<Row>({ name, text, values })).rows;
-  return async (host, authorization) => {
+  return async (host, authorization, pageNumber = 1) => {
     const request = lookup(authorization);
     if (!request) return { status: 401 };
     const client = await pool.connect();
@@ -99,7 +106,7 @@ export function postgresPage(
         count.bind({ farmerId }),
       );
       const total = Number(counted?.count ?? 0);
-      const window = pageOf(host, total);
+      const window = pageOf(host, total, pageNumber);
       const rows = await run<AnimalRow>(
         client,
         'page',

@@ -1,11 +1,19 @@
 // The first animals page with nothing but node:http and the driver:
 // `bareServer.ts <sqlite-path | postgres-url> <port>`.
 import { createServer, type ServerResponse } from 'node:http';
-import { PAGE_PATH, postgresPage, sqlitePage, type Answer } from './barePage.js';
+import {
+  PAGE_PATH,
+  pageAsked,
+  postgresPage,
+  sqlitePage,
+  type Answer,
+  type PageHandler,
+} from './barePage.js';
 
 const [database = '', port = '0'] = process.argv.slice(2);
-const answer: (host: string, authorization?: string) => Answer | Promise<Answer> =
-  /^postgres(ql)?:\/\//.test(database) ? postgresPage(database) : sqlitePage(database);
+const answer: PageHandler<Answer | Promise<Answer>> = /^postgres(ql)?:\/\//.test(database)
+  ? postgresPage(database)
+  : sqlitePage(database);
 
 const send = (response: ServerResponse, { status, body }: Answer) =>
   response.writeHead(status, { 'content-type': 'application/json; charset=utf-8' }).end(body);
@@ -15,7 +23,11 @@ createServer((request, response) => {
     response.writeHead(404).end();
     return;
   }
-  const result = answer(request.headers.host ?? '', request.headers.authorization);
+  const result = answer(
+    request.headers.host ?? '',
+    request.headers.authorization,
+    pageAsked(request.url),
+  );
   if (!(result instanceof Promise)) return send(response, result);
   result.then(
     (ready) => send(response, ready),

@@ -3,7 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { openDatabase, type AppDatabase } from '../src/db/database.js';
 import type { Database, SignupsTable } from '../src/db/schema.js';
 import { migrateToLatest } from '../src/db/migrate.js';
-import { freshDatabaseUrl, testDatabases } from './support.js';
+import { BY_OPERATOR, createAccount } from '../src/auth/accounts.js';
+import { countAnimals } from '../src/animals/queries.js';
+import { countAppointments } from '../src/appointments/queries.js';
+import { countsOffTheRows, freshDatabaseUrl, START, testDatabases } from './support.js';
 
 /** The tables before codes per channel: one code hash per sign-up. */
 type BeforeCodeChannels = Omit<Database, 'signups'> & {
@@ -180,6 +183,146 @@ describe.each(testDatabases)('the code-channel migration on $name', ({ name }) =
         .select(['email_code_hash', 'sms_code_hash'])
         .executeTakeFirstOrThrow();
       expect(signup).toEqual({ email_code_hash: 'a'.repeat(64), sms_code_hash: 'none' });
+    } finally {
+      await database.db.destroy();
+      await drop();
+    }
+  });
+});
+
+describe.each(testDatabases)('the kept counts on $name', ({ name }) => {
+  const account = (db: Kysely<Database>, role: 'farmer' | 'vet', i: number) =>
+    createAccount(
+      db,
+      {
+        role,
+        email: `${role}${i}@example.com`,
+        passwordHash: 'x',
+        firstName: '',
+        lastName: '',
+        phoneNumber: '',
+        ...BY_OPERATOR,
+      },
+      START,
+    );
+  const animals = (farmerId: number, count: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      farmer_id: farmerId,
+      name: `Animal ${i}`,
+      species: 'Goat',
+      breed: 'Boer',
+      gender: 'F',
+      birth_date: null,
+      weight: 40,
+      profile_picture: null,
+      date_posted: START.toISOString(),
+    }));
+  const appointments = (farmerId: number, professionalId: number, statuses: (string | null)[]) =>
+    statuses.map((status) => ({
+      farmer_id: farmerId,
+      professional_id: professionalId,
+      appointment_date: null,
+      appointment_time: null,
+      reason_for_appointment: '',
+      status,
+      payment_status: 0,
+      notes: '',
+      appointment_images: null,
+      date_posted: START.toISOString(),
+    }));
+
+  it('are filled from the rows there, and follow every insert, delete and move', async () => {
+    const { url, drop } = await freshDatabaseUrl(name);
+    const database = openDatabase(url);
+    const { db } = database;
+    try {
+      await migrateToLatest(database, { upTo: '012_updates' });
+      const [one, two, three] = [
+        await account(db, 'farmer', 1),
+        await account(db, 'farmer', 2),
+        await account(db, 'farmer', 3),
+      ].map((farmer) => farmer.profileId);
+      const vet = (await account(db, 'vet', 1)).profileId;
+      await db.insertInto('animals').values(animals(one!, 30)).execute();
+      await db.insertInto('animals').values(animals(two!, 3)).execute();
+      await db
+        .insertInto('appointments')
+        .values(appointments(one!, vet, ['scheduled', 'scheduled', 'completed', null]))
+        .execute();
+
+      await migrateToLatest(database);
+      const farmer = (id: number | undefined) => ({ column: 'farmer_id' as const, id: id! });
+      const professional = { column: 'professional_id' as const, id: vet };
+      const counts = async () => ({
+        animals: [
+          await countAnimals(db, one!),
+          await countAnimals(db, two!),
+          await countAnimals(db, three!),
+        ],
+        appointments: [
+          await countAppointments(db, farmer(one), undefined),
+          await countAppointments(db, professional, 'scheduled'),
+          await countAppointments(db, professional, 'cancelled'),
+          await countAppointments(db, farmer(two), undefined),
+        ],
+      });
+      expect(await counts()).toEqual({ animals: [30, 3, 0], appointments: [4, 2, 0, 0] });
+
+      const steps: [string, () => Promise<unknown>, Awaited<ReturnType<typeof counts>>][] = [
+        [
+          'a bulk insert',
+          () => db.insertInto('animals').values(animals(three!, 500)).execute(),
+          { animals: [30, 3, 500], appointments: [4, 2, 0, 0] },
+        ],
+        [
+          'a delete of some rows',
+          () =>
+            db.deleteFrom('animals').where('farmer_id', '=', one!).where('id', '<=', 10).execute(),
+          { animals: [20, 3, 500], appointments: [4, 2, 0, 0] },
+        ],
+        [
+          'rows moved to another farmer',
+          () =>
+            db
+              .updateTable('animals')
+              .set({ farmer_id: one! })
+              .where('farmer_id', '=', two!)
+              .execute(),
+          { animals: [23, 0, 500], appointments: [4, 2, 0, 0] },
+        ],
+        [
+          'a change of status and of farmer',
+          () =>
+            db
+              .updateTable('appointments')
+              .set({ status: 'cancelled', farmer_id: two! })
+              .where('status', '=', 'scheduled')
+              .execute(),
+          { animals: [23, 0, 500], appointments: [2, 0, 2, 2] },
+        ],
+        [
+          'a farmer deleted with his rows',
+          () => db.deleteFrom('users').where('email', '=', 'farmer2@example.com').execute(),
+          { animals: [23, 0, 500], appointments: [2, 0, 0, 0] },
+        ],
+        [
+          'an insert in a transaction rolled back',
+          () =>
+            db
+              .transaction()
+              .execute(async (trx) => {
+                await trx.insertInto('animals').values(animals(one!, 5)).execute();
+                throw new Error('undone');
+              })
+              .catch(() => undefined),
+          { animals: [23, 0, 500], appointments: [2, 0, 0, 0] },
+        ],
+      ];
+      for (const [step, run, expected] of steps) {
+        await run();
+        expect({ step, ...(await counts()) }).toEqual({ step, ...expected });
+        expect(await countsOffTheRows(db)).toEqual([]);
+      }
     } finally {
       await database.db.destroy();
       await drop();

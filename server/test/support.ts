@@ -10,7 +10,8 @@ import { BY_OPERATOR, createAccount, type Account } from '../src/auth/accounts.j
 import { hashPassword } from '../src/auth/passwords.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { openDatabase, type AppDatabase, type DialectName } from '../src/db/database.js';
-import type { NewAnimal, Role } from '../src/db/schema.js';
+import type { Kysely } from 'kysely';
+import type { Database, NewAnimal, Role } from '../src/db/schema.js';
 
 /** SQLite always; PostgreSQL too when TEST_DATABASE_URL names one. */
 export const testDatabases: { name: DialectName }[] = [
@@ -272,6 +273,49 @@ export async function insertAnimals(
     .returning('id')
     .execute();
   return inserted.map(({ id }) => id);
+}
+
+/**
+ * The counts the database keeps beside the rows that differ from the rows themselves: each
+ * farmer's animals, each party's appointments by status. Empty when every count holds.
+ */
+export async function countsOffTheRows(db: Kysely<Database>): Promise<string[]> {
+  const animals = await db
+    .selectFrom('farmers')
+    .select((eb) => [
+      'farmers.id',
+      'farmers.animal_count',
+      eb
+        .selectFrom('animals')
+        .select(eb.fn.countAll<number | string>().as('rows'))
+        .whereRef('animals.farmer_id', '=', 'farmers.id')
+        .as('rows'),
+    ])
+    .execute();
+  const kept = await db.selectFrom('appointment_counts').selectAll().execute();
+  const appointments = await db
+    .selectFrom('appointments')
+    .select(['farmer_id', 'professional_id', 'status'])
+    .execute();
+  const counted = new Map<string, number>();
+  for (const row of appointments) {
+    for (const party of [`farmer_id ${row.farmer_id}`, `professional_id ${row.professional_id}`]) {
+      const key = `${party} ${JSON.stringify(row.status ?? '')}`;
+      counted.set(key, (counted.get(key) ?? 0) + 1);
+    }
+  }
+  for (const row of kept) {
+    const key = `${row.party} ${row.party_id} ${JSON.stringify(row.status)}`;
+    counted.set(key, (counted.get(key) ?? 0) - Number(row.count));
+  }
+  return [
+    ...animals
+      .filter((row) => Number(row.rows) !== Number(row.animal_count))
+      .map((row) => `farmer ${row.id}: ${row.animal_count} counted, ${row.rows} animals`),
+    ...[...counted]
+      .filter(([, difference]) => difference !== 0)
+      .map(([key, difference]) => `appointments of ${key}: ${difference} more rows than counted`),
+  ];
 }
 
 /** The app's sign-up data for a new user of `email`. */

@@ -2,12 +2,10 @@ import type { Kysely } from 'kysely';
 import { preparedQuery } from '../db/preparedQuery.js';
 import type { AnimalRow, Database, NewAnimal } from '../db/schema.js';
 
+/** The farmer's animal count, which the database keeps beside the rows. */
 export const countAnimalsQuery = preparedQuery(
   (db, { farmerId }: { farmerId: number }) =>
-    db
-      .selectFrom('animals')
-      .select((eb) => eb.fn.countAll().as('count'))
-      .where('farmer_id', '=', farmerId),
+    db.selectFrom('farmers').select('animal_count as count').where('id', '=', farmerId),
   { farmerId: -1 },
 );
 

@@ -12,14 +12,21 @@ function matching(db: Kysely<Database>, party: Party, status: string | undefined
   return status === undefined ? query : query.where('appointments.status', '=', status);
 }
 
+/** The party's appointments in `status` (or in all), from the counts kept beside the rows. */
 export async function countAppointments(
   db: Kysely<Database>,
   party: Party,
   status: string | undefined,
 ): Promise<number> {
-  const { count } = await matching(db, party, status)
-    .select((eb) => eb.fn.countAll().as('count'))
-    .executeTakeFirstOrThrow();
+  const query = db
+    .selectFrom('appointment_counts')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number | string>('count'), eb.lit(0)).as('count'))
+    .where('party', '=', party.column)
+    .where('party_id', '=', party.id);
+  // '' holds the appointments without a status, which the route never asks for alone.
+  const { count } = await (
+    status === undefined ? query : query.where('status', '=', status)
+  ).executeTakeFirstOrThrow();
   return Number(count);
 }
 

@@ -11,6 +11,7 @@ import {
 } from 'kysely';
 import { createHash } from 'node:crypto';
 import pg from 'pg';
+import { startCheckpointer } from './checkpointer.js';
 import type { Database } from './schema.js';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -27,10 +28,14 @@ const STATEMENT_CACHE_SIZE = 200;
 /** better-sqlite3 keeping its prepared statements by SQL text (Kysely asks for one per query). */
 function withStatementCache(
   database: SqliteDatabase.Database,
+  onClose: () => void = () => undefined,
 ): KyselySqlite & { prepare(sql: string): SqliteDatabase.Statement } {
   const statements = new Map<string, SqliteDatabase.Statement>();
   return {
-    close: () => database.close(),
+    close: () => {
+      onClose();
+      database.close();
+    },
     get inTransaction() {
       return database.inTransaction;
     },
@@ -125,7 +130,10 @@ export function openDatabase(url: string): AppDatabase {
     database.pragma('synchronous = NORMAL');
     database.pragma('foreign_keys = ON');
     database.pragma('busy_timeout = 5000');
-    const statements = withStatementCache(database);
+    // A file's checkpoints run in a thread of their own, not in a commit on the event loop.
+    const checkpointer = path === ':memory:' ? undefined : startCheckpointer(path);
+    if (checkpointer) database.pragma('wal_autocheckpoint = 0');
+    const statements = withStatementCache(database, () => void checkpointer?.stop());
     const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
     directReaders.set(db, (sql, parameters) =>
       database.inTransaction ? undefined : statements.prepare(sql).all(parameters),

@@ -36,6 +36,8 @@ export interface FarmersTable {
   user_id: number;
   location: string;
   profile_picture: string | null;
+  /** How many animals the farmer has; kept by the database's triggers on animals. */
+  animal_count: Generated<number>;
 }
 
 export interface ProfessionalsTable {
@@ -249,6 +251,17 @@ export interface AppointmentsTable {
   date_posted: Timestamp;
 }
 
+/**
+ * How many appointments a party has in each status, kept by the database's triggers on
+ * appointments; a null status is counted under ''.
+ */
+export interface AppointmentCountsTable {
+  party: 'farmer_id' | 'professional_id';
+  party_id: number;
+  status: string;
+  count: number;
+}
+
 export interface AppointmentAnimalsTable {
   appointment_id: number;
   animal_id: number;
@@ -273,6 +286,7 @@ export interface Database {
   app_update_assets: AppUpdateAssetsTable;
   animals: AnimalsTable;
   appointments: AppointmentsTable;
+  appointment_counts: AppointmentCountsTable;
   appointment_animals: AppointmentAnimalsTable;
 }
 

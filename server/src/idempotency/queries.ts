@@ -4,8 +4,34 @@ import type { Database, IdempotencyKeyRow } from '../db/schema.js';
 
 export type StoredAnswer = Pick<IdempotencyKeyRow, 'request_hash' | 'response_body'>;
 
-export async function deleteExpiredKeys(db: Kysely<Database>, now: Date): Promise<void> {
-  await db.deleteFrom('idempotency_keys').where('expires_at', '<=', now.toISOString()).execute();
+/** Keys each call forgets at most: more than one creation adds, few enough to take no time. */
+export const EXPIRED_KEYS_BATCH = 100;
+
+/**
+ * Forgets up to `EXPIRED_KEYS_BATCH` of the expired keys, the oldest first; how many went. The
+ * keys are read first and deleted by key, as a limit inside the delete can be planned badly.
+ */
+export async function deleteExpiredKeys(db: Kysely<Database>, now: Date): Promise<number> {
+  const expired = await db
+    .selectFrom('idempotency_keys')
+    .select(['user_id', 'key'])
+    .where('expires_at', '<=', now.toISOString())
+    .orderBy('expires_at')
+    .limit(EXPIRED_KEYS_BATCH)
+    .execute();
+  if (expired.length === 0) return 0;
+  const result = await db
+    .deleteFrom('idempotency_keys')
+    .where((eb) =>
+      eb(
+        eb.refTuple('user_id', 'key'),
+        'in',
+        expired.map((row) => eb.tuple(row.user_id, row.key)),
+      ),
+    )
+    .where('expires_at', '<=', now.toISOString())
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
 
 export function findStoredAnswer(

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { addDays } from '../clock.js';
 import type { DialectName } from '../db/database.js';
 import type { Database, DeliveryChannel, OutboxRow } from '../db/schema.js';
@@ -76,26 +76,36 @@ export function claimDeliveries(
     .where('next_attempt_at', '<=', at)
     .where('expires_at', '>', at)
     .where((eb) => eb.or([eb('lease_until', 'is', null), eb('lease_until', '<=', at)]))
+    // The order of the index on state and next attempt: the first due first, read no further.
+    .orderBy('next_attempt_at')
     .orderBy('id')
     .limit(limit);
-  return db
-    .updateTable('outbox')
-    .set((eb) => ({
-      lease_owner: owner,
-      lease_until: leaseUntil.toISOString(),
-      attempts: eb('attempts', '+', 1),
-    }))
-    .where('id', 'in', dialect === 'postgres' ? due.forUpdate().skipLocked() : due)
-    .returning([
-      'id',
-      'channel',
-      'recipient',
-      'text',
-      'attempts',
-      'unknown_outcomes',
-      'lease_owner',
-    ])
-    .execute();
+  return (
+    db
+      .updateTable('outbox')
+      .set((eb) => ({
+        lease_owner: owner,
+        lease_until: leaseUntil.toISOString(),
+        attempts: eb('attempts', '+', 1),
+      }))
+      // On PostgreSQL the ids as one array, read once before the update: an in-list of the
+      // subquery can be planned as a scan per row on statistics from before a backlog.
+      .where((eb) =>
+        dialect === 'postgres'
+          ? eb('id', '=', sql<number>`any(array(${due.forUpdate().skipLocked()}))`)
+          : eb('id', 'in', due),
+      )
+      .returning([
+        'id',
+        'channel',
+        'recipient',
+        'text',
+        'attempts',
+        'unknown_outcomes',
+        'lease_owner',
+      ])
+      .execute()
+  );
 }
 
 /** A row leaving `pending`: its text (and so the code) is blanked, its lease let go. */
@@ -158,23 +168,61 @@ export async function markUnknown(
   await stillHeld(db, delivery).set(finished('unknown', now)).execute();
 }
 
-/** Pending messages whose code has expired: never sent, their text blanked; by channel. */
+/** Rows each cleaning statement touches at most, so that none holds the database for long. */
+export const CLEANUP_BATCH = 200;
+
+// The cleaning statements read a batch's ids first and then change those rows by id: a
+// subquery with a limit inside the change can be planned as one scan per row of the table
+// (PostgreSQL, on statistics from before a backlog arrived).
+
+/**
+ * Up to `CLEANUP_BATCH` pending messages whose code has expired: never sent, their text blanked;
+ * by channel. Fewer than a batch back: none is left.
+ */
 export async function expireDeliveries(
   db: Kysely<Database>,
   now: Date,
 ): Promise<{ channel: DeliveryChannel }[]> {
+  const at = now.toISOString();
+  const expired = await db
+    .selectFrom('outbox')
+    .select('id')
+    .where('state', '=', 'pending')
+    .where('expires_at', '<=', at)
+    .limit(CLEANUP_BATCH)
+    .execute();
+  if (expired.length === 0) return [];
   return db
     .updateTable('outbox')
     .set(finished('expired', now))
+    .where(
+      'id',
+      'in',
+      expired.map((row) => row.id),
+    )
     .where('state', '=', 'pending')
-    .where('expires_at', '<=', now.toISOString())
     .returning('channel')
     .execute();
 }
 
-/** What is left of rows done for a day. */
-export async function deleteOldDeliveries(db: Kysely<Database>, now: Date): Promise<void> {
-  await db.deleteFrom('outbox').where('done_at', '<=', addDays(now, -1).toISOString()).execute();
+/** Up to `CLEANUP_BATCH` of the rows done for a day; how many went. */
+export async function deleteOldDeliveries(db: Kysely<Database>, now: Date): Promise<number> {
+  const old = await db
+    .selectFrom('outbox')
+    .select('id')
+    .where('done_at', '<=', addDays(now, -1).toISOString())
+    .limit(CLEANUP_BATCH)
+    .execute();
+  if (old.length === 0) return 0;
+  const result = await db
+    .deleteFrom('outbox')
+    .where(
+      'id',
+      'in',
+      old.map((row) => row.id),
+    )
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
 
 /** Messages waiting to be sent, by channel. */

@@ -1,10 +1,12 @@
 import { randomUUID } from 'node:crypto';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Clock } from '../clock.js';
 import { isDatabaseAway, type DialectName } from '../db/database.js';
 import type { Database, DeliveryChannel } from '../db/schema.js';
 import {
+  CLEANUP_BATCH,
   claimDeliveries,
   deleteOldDeliveries,
   expireDeliveries,
@@ -67,6 +69,8 @@ export class OutboxWorker {
   private again = false;
   private stopped = false;
   private outageLoggedAt = -Infinity;
+  /** When (by the clock) expired and old rows were last cleared; once per poll at most. */
+  private sweptAt: number | undefined;
 
   constructor(private readonly options: OutboxWorkerOptions) {}
 
@@ -110,15 +114,14 @@ export class OutboxWorker {
   }
 
   private async cycle(): Promise<void> {
-    const { db, dialect, clock, log, counters } = this.options;
+    const { db, dialect, clock, log } = this.options;
     try {
+      await this.sweep();
       do {
         this.again = false;
-        const now = clock();
-        for (const { channel } of await expireDeliveries(db, now)) counters?.expired(channel);
-        await deleteOldDeliveries(db, now);
         const room = MAX_IN_FLIGHT - this.inFlight.size;
         if (room === 0) break;
+        const now = clock();
         const leaseUntil = new Date(now.getTime() + this.options.leaseSeconds * 1000);
         const claimed = await claimDeliveries(db, dialect, {
           owner: this.owner,
@@ -128,12 +131,35 @@ export class OutboxWorker {
         });
         for (const delivery of claimed) this.track(this.deliver(delivery));
         if (claimed.length === room) this.again = true;
+        // Requests get their turn between batches, however fast the senders answer.
+        if (this.again) await nextTurn();
       } while (this.again && !this.stopped);
     } catch (error) {
       const away = isDatabaseAway(error);
       if (away && Date.now() - this.outageLoggedAt < OUTAGE_LOG_INTERVAL_MS) return;
       if (away) this.outageLoggedAt = Date.now();
       log.error({ reason: reasonOf(error) }, 'outbox not read');
+    }
+  }
+
+  /**
+   * Once per poll: marks the expired messages and deletes the rows done for a day, a batch at a
+   * time with the event loop's turn between batches.
+   */
+  private async sweep(): Promise<void> {
+    const { db, clock, counters, pollMs } = this.options;
+    const now = clock();
+    if (this.sweptAt !== undefined && now.getTime() - this.sweptAt < pollMs) return;
+    this.sweptAt = now.getTime();
+    for (let batch = CLEANUP_BATCH; batch === CLEANUP_BATCH && !this.stopped;) {
+      const expired = await expireDeliveries(db, now);
+      for (const { channel } of expired) counters?.expired(channel);
+      batch = expired.length;
+      await nextTurn();
+    }
+    for (let batch = CLEANUP_BATCH; batch === CLEANUP_BATCH && !this.stopped;) {
+      batch = await deleteOldDeliveries(db, now);
+      await nextTurn();
     }
   }
 

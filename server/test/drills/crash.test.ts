@@ -2,7 +2,14 @@ import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { freshDatabaseUrl, testDatabases } from '../support.js';
 import { startChildServer, type ChildServer } from './childServer.js';
-import { addFarmers, httpApi, storedAnimals, tokenFor, withDatabase } from './drillSupport.js';
+import {
+  addFarmers,
+  countsOff,
+  httpApi,
+  storedAnimals,
+  tokenFor,
+  withDatabase,
+} from './drillSupport.js';
 
 const KILLS = 3;
 const WRITERS = 16;
@@ -75,6 +82,7 @@ describe('crash drill', () => {
           for (const [id, animal] of acknowledged) expect(stored.get(id)).toBe(animal);
           expect(stored.size).toBeLessThanOrEqual(acknowledged.size + unanswered);
           expect((await api.listAnimals(token)).body.count).toBe(stored.size);
+          expect(await countsOff(url)).toEqual([]);
           if (round === KILLS) {
             const created = await api.createAnimal(token, 'after the last crash');
             expect(created.status).toBe(201);

@@ -5,7 +5,7 @@ import { hashPassword } from '../../src/auth/passwords.js';
 import { openDatabase } from '../../src/db/database.js';
 import { migrateToLatest } from '../../src/db/migrate.js';
 import type { Database } from '../../src/db/schema.js';
-import { PASSWORD } from '../support.js';
+import { countsOffTheRows, PASSWORD } from '../support.js';
 
 export interface Farmer {
   email: string;
@@ -62,6 +62,11 @@ export function storedAnimals(url: string, farmerIds: number[]): Promise<Map<num
       .execute();
     return new Map(rows.map((row) => [row.id, row.name]));
   });
+}
+
+/** What the database counts beside the rows that differs from the rows: none once a drill ends. */
+export function countsOff(url: string): Promise<string[]> {
+  return withDatabase(url, countsOffTheRows);
 }
 
 export interface Answer<T = unknown> {

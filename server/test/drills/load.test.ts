@@ -3,6 +3,7 @@ import { freshDatabaseUrl, testDatabases } from '../support.js';
 import { startChildServer, type ChildServer } from './childServer.js';
 import {
   addFarmers,
+  countsOff,
   httpApi,
   storedAnimals,
   tokenFor,
@@ -99,6 +100,7 @@ describe('load drill', () => {
         const byId = (entries: Map<number, string>) => [...entries].sort(([a], [b]) => a - b);
         expect(stored.size).toBe(tally.created.size);
         expect(byId(stored)).toEqual(byId(tally.created));
+        expect(await countsOff(databaseUrl)).toEqual([]);
         const counts = await Promise.all(
           farmers.map(async (farmer) => {
             const token = await tokenFor(api, farmer.email);

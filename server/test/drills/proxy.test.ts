@@ -7,7 +7,7 @@ import { startNginx, type NginxServer } from '../nginxServer.js';
 import { startRedis, type RedisServer } from '../redisServer.js';
 import { freshDatabaseUrl, PASSWORD, testDatabases } from '../support.js';
 import { startChildServer, type ChildServer } from './childServer.js';
-import { addFarmers, animalBody, storedAnimals, type Farmer } from './drillSupport.js';
+import { addFarmers, animalBody, countsOff, storedAnimals, type Farmer } from './drillSupport.js';
 
 const PROCESSES = 3;
 const CLIENTS = 100;
@@ -213,6 +213,7 @@ describe.skipIf(!onPostgres)('several processes behind nginx, on PostgreSQL and 
       farmers.map((farmer) => farmer.profileId),
     );
     for (const [id, animalName] of acknowledged) expect(stored.get(id)).toBe(animalName);
+    expect(await countsOff(database.url)).toEqual([]);
     const names = [...stored.values()];
     expect(new Set(names).size).toBe(names.length);
   }, 120_000);

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { freshDatabaseUrl, testDatabases } from '../support.js';
 import { startChildServer, type ChildServer } from './childServer.js';
-import { addFarmers, httpApi, storedAnimals, tokenFor } from './drillSupport.js';
+import { addFarmers, countsOff, httpApi, storedAnimals, tokenFor } from './drillSupport.js';
 
 const KEYS = 20;
 const onPostgres = testDatabases.some(({ name }) => name === 'postgres');
@@ -40,6 +40,7 @@ describe.skipIf(!onPostgres)('two processes on one PostgreSQL, one Idempotency-K
       expect([...stored.keys()].sort()).toEqual(
         rounds.map(({ answers }) => answers[0]!.body.id).sort(),
       );
+      expect(await countsOff(url)).toEqual([]);
     } finally {
       await Promise.all(servers.map((server) => server.stop()));
       await drop();
