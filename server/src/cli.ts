@@ -44,8 +44,9 @@ export async function runCli(
   stdin: Readable = process.stdin,
 ): Promise<number | undefined> {
   const [command, ...args] = argv;
-  // Needs no settings: it runs where the proxy's configuration is written.
+  // These need no settings: they run where the proxy's configuration or a key is written.
   if (command === 'render-nginx') return renderNginxCommand(args);
+  if (command === 'make-update-key') return makeUpdateKey(args);
   let config: Config;
   try {
     config = loadConfig(env);
@@ -84,8 +85,6 @@ export async function runCli(
       return publishUpdate(config, args);
     case 'rollback-update':
       return rollbackUpdate(config, args);
-    case 'make-update-key':
-      return makeUpdateKey(args);
     default:
       console.error(USAGE);
       return 2;

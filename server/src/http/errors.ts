@@ -47,6 +47,10 @@ const OUTAGES = [
 ] as const;
 type Outage = (typeof OUTAGES)[number];
 
+/** The outage behind an error; none for one about the request itself (a client that reset). */
+const outageOf = (error: RaisedError): Outage | undefined =>
+  error.statusCode === undefined ? OUTAGES.find(({ test }) => test(error)) : undefined;
+
 const OUTAGE_LOG_INTERVAL_MS = 60_000;
 /** When each server last logged each kind of outage. */
 const outageLoggedAt = new WeakMap<object, Map<Outage, number>>();
@@ -62,7 +66,7 @@ function logOutage(request: FastifyRequest, outage: Outage, error: Error): void 
 
 /** Status and a short text for any error that reaches a handler; internals never leak. */
 function describe(error: RaisedError): { status: number; message: string } {
-  const outage = OUTAGES.find(({ test }) => test(error));
+  const outage = outageOf(error);
   if (outage) return { status: 503, message: outage.message };
   const status = error.statusCode ?? 500;
   if (status < 400 || status > 499) return { status: 500, message: 'Internal server error.' };
@@ -73,8 +77,8 @@ function describe(error: RaisedError): { status: number; message: string } {
   return { status, message: MESSAGES[status] ?? 'Bad request.' };
 }
 
-function logServerError(request: FastifyRequest, error: Error, status: number): void {
-  const outage = OUTAGES.find(({ test }) => test(error));
+function logServerError(request: FastifyRequest, error: RaisedError, status: number): void {
+  const outage = outageOf(error);
   if (outage) logOutage(request, outage, error);
   else if (status >= 500) request.log.error({ err: error }, 'request failed');
 }

@@ -134,6 +134,7 @@ describe.each(testDatabases)('node dist/main.js serve on $name', ({ name }) => {
       PUBLIC_URL: 'https://vet.example.org',
       SMTP_URL: 'smtp://127.0.0.1:9',
       MAIL_FROM: 'vet@example.org',
+      CODE_HASH_KEY: 'drill-code-hash-key-0123456789abcdef',
       LOG_LEVEL: 'warn',
     };
     const created = spawnSync(
