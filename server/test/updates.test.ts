@@ -89,7 +89,7 @@ describe.each(testDatabases)('phone updates on $name', ({ name }) => {
     await server.app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = server.app.server.address() as AddressInfo;
     manifestUrl = `http://127.0.0.1:${port}/updates/manifest`;
-    env = { DATABASE_URL: server.config.databaseUrl, UPDATES_DIR: updatesDir };
+    env = { NODE_ENV: 'test', DATABASE_URL: server.config.databaseUrl, UPDATES_DIR: updatesDir };
   }, 60_000);
   afterAll(() => server?.close());
 
@@ -349,7 +349,11 @@ describe('the signing key', () => {
       UPDATES_SIGNING_KEY: `${renewed.key},${old.key}`,
     });
     try {
-      const env = { DATABASE_URL: server.config.databaseUrl, UPDATES_DIR: updatesDir };
+      const env = {
+        NODE_ENV: 'test',
+        DATABASE_URL: server.config.databaseUrl,
+        UPDATES_DIR: updatesDir,
+      };
       for (const runtime of ['1.0.0', '1.1.0']) {
         const args = [
           'publish-update',
@@ -415,10 +419,7 @@ describe.skipIf(!testDatabases.some((database) => database.name === 'postgres'))
       try {
         await run(
           ['publish-update', '--from', exportFolder('shared '), '--runtime-version', '9.0.0'],
-          {
-            DATABASE_URL: url,
-            UPDATES_DIR: updatesDir,
-          },
+          { NODE_ENV: 'test', DATABASE_URL: url, UPDATES_DIR: updatesDir },
         );
         const asPhone: Phone = {
           platform: 'android',
