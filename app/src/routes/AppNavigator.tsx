@@ -17,6 +17,7 @@ import {
   type RouteName,
 } from '../core/navigation/appStackParams';
 import { AppNavigationContext, type AppNavigation } from '../core/navigation/useAppNavigation';
+import { useSessionEnded } from '../appStart';
 import { appSettings, appTheme } from '../theme';
 import { AppRoutes, outsideTable } from './AppRoutes';
 import { useBrowserHistory } from './browserHistory';
@@ -60,6 +61,11 @@ function NavigatedApp({
   onReady,
 }: NavigatedAppProps): ReactElement {
   const routes = useMemo(() => AppRoutes.getRoutes(), []);
+  // After a start without a link, the renewal that gets through may find the session gone.
+  useSessionEnded(() => {
+    if (navigationRef.current != null)
+      navigatorNavigation(navigationRef.current).replaceAll('/select_language');
+  });
   return (
     <PaperProvider theme={appTheme}>
       <NavigationContainer
