@@ -3,6 +3,7 @@
 import { ConnectionFailure, technicalText } from '@/core/errors';
 import { keptStore } from '@/core/data/offline/keptStore';
 import { loadLaterCode } from '@/core/web/laterCode';
+import { fetchWithoutRunning } from '@/core/web/sharedChunk';
 import type { AuthServicesApi, KeptUsersApi, VerificationApi } from './authCallTypes';
 
 const load = () => import('./authCalls');
@@ -16,9 +17,9 @@ async function calls(): Promise<Awaited<ReturnType<typeof load>>> {
   }
 }
 
-/** Fetches the calls' code ahead, for the service worker to keep. */
+/** Fetches the calls' code ahead without running it, for the service worker to keep. */
 export function prefetchAuthCalls(): void {
-  void calls().catch(() => undefined);
+  fetchWithoutRunning(load);
 }
 
 export const lazyAuthServices: AuthServicesApi = {

@@ -1,19 +1,21 @@
 // The kept values of the account in use. The database's code is fetched and opened on first
 // use, after the first screen; writes run one after the other, and a read waits for them.
 import { loadLaterCode } from '@/core/web/laterCode';
+import { fetchWithoutRunning } from '@/core/web/sharedChunk';
 import { displayText } from '@/core/errors';
 import { createLogger } from '@/core/utilities/logger';
 import type { Kept, KeptDatabase, KeptPage } from './keptDatabaseTypes';
 
 const _logger = createLogger('keptStore');
 
+const load = () => import('./keptDatabase');
 let opened: Promise<KeptDatabase> | null = null;
 let pending: Promise<unknown> = Promise.resolve();
 let account: string | null = null;
 
 function database(): Promise<KeptDatabase> {
   if (opened == null) {
-    opened = loadLaterCode(() => import('./keptDatabase')).then((code) => code.openKeptDatabase());
+    opened = loadLaterCode(load).then((code) => code.openKeptDatabase());
     // A database that failed to open is tried again at the next use.
     opened.catch(() => (opened = null));
   }
@@ -37,6 +39,11 @@ async function read<R>(work: (db: KeptDatabase) => Promise<R>): Promise<R | null
     _logger.error(`Reading what the phone kept failed: ${displayText(error)}`);
     return null;
   }
+}
+
+/** Fetches the database's code ahead without running it, for the service worker to keep. */
+export function prefetchKeptDatabase(): void {
+  fetchWithoutRunning(load);
 }
 
 /** The account whose lists are kept from now on; null after a logout. */
