@@ -10,6 +10,7 @@ import type { Page } from '@playwright/test';
 import { expect, test as base } from '../support/fixtures';
 import { cuttableLink, type CuttableLink } from '../support/cuttableLink';
 import { scrollList, scrollUntil } from '../support/pagedList';
+import { screenshot } from '../support/screenshots';
 import { deployedCopy, deploySecondBuild } from '../support/secondBuild';
 import { allPages, tokenOf } from '../support/serverApi';
 import { button, demoFarmer, demoVet, field, logIn, logInFromStart } from '../support/session';
@@ -92,9 +93,11 @@ test('cut after two pages of animals: a reload opens the home screen offline, th
 
   await expect(offlineLine(page)).toHaveText(en.offline.line);
   await expect(button(page, en.home.myAnimals)).toBeVisible();
+  await screenshot(page, '26-offline-home');
   await button(page, en.home.myAnimals).click();
   await expect(offlineLine(page)).toBeVisible();
   await expectKeptGrid(page, names);
+  await screenshot(page, '27-kept-grid');
 
   await button(page, en.common.viewRecords).first().click();
   await expect(page).toHaveURL(/\/animal_records_view$/);
