@@ -11,3 +11,5 @@ jest.mock('expo-secure-store', () => jest.requireActual('./test/secureStoreMock'
 jest.mock('expo-crypto', () => ({
   randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
 }));
+// expo-sqlite's native module is missing in jest: the same engine through better-sqlite3.
+jest.mock('expo-sqlite', () => jest.requireActual('./test/expoSqliteOnNode'));

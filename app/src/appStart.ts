@@ -37,3 +37,13 @@ export function useAuthListener(onState: (state: AuthState) => void): void {
     [notifier],
   );
 }
+
+/** Runs `onEnded` when the renewal after a start without a link finds no user. */
+export function useSessionEnded(onEnded: () => void): void {
+  const notifier = useAuthNotifier();
+  const latest = useRef(onEnded);
+  useEffect(() => {
+    latest.current = onEnded;
+  });
+  useEffect(() => notifier.onSessionEnded(() => latest.current()), [notifier]);
+}

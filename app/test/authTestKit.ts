@@ -4,6 +4,7 @@ import { AppException } from '@/core/errors';
 import { StateContainer, type Provider } from '@/core/stateContainer';
 import { asyncAuthProvider } from '@/appStart';
 import { LoginResponse } from '@/auth/data/models/LoginResponse';
+import type { User } from '@/auth/data/models/User';
 import type { SendOTPResponse, Verification } from '@/auth/data/models/verificationModels';
 import {
   AsyncAuthNotifier,
@@ -57,6 +58,17 @@ export function memoryStore(stored: Record<string, string> = {}) {
   return store;
 }
 
+/** The users kept on the phone, per account, in memory. */
+export function memoryKeptUsers(kept: Record<string, User> = {}) {
+  const users = new Map(Object.entries(kept));
+  return {
+    users,
+    read: jest.fn(async (account: string) => users.get(account) ?? null),
+    keep: jest.fn(async (account: string, user: User) => void users.set(account, user)),
+    forget: jest.fn(async (account: string) => void users.delete(account)),
+  };
+}
+
 /** Fakes that fail unless a test gives them an answer; the session store lives in memory. */
 export function fakeDependencies(stored: Record<string, string> = {}) {
   const localStorage = memoryStore(stored);
@@ -71,6 +83,7 @@ export function fakeDependencies(stored: Record<string, string> = {}) {
       verifyOTP: jest.fn<Promise<Verification>, [Payload, string]>(notExpected('verifyOTP')),
     },
     localStorage,
+    keptUsers: memoryKeptUsers(),
   } satisfies AuthDependencies & { data: Record<string, string> };
 }
 

@@ -62,14 +62,13 @@ for (const keepFirst of [true, false]) {
     await logIn(page, demoFarmer);
 
     if (!keepFirst) {
-      // The login's own code was gone: the page moved to the new version once, says so, and
-      // the login is made again there.
+      // The login's own code was fetched ahead, the home screen's was gone: the page moved to
+      // the new version once, says so, and opens there with the session the login stored.
       await expect(page.getByTestId('message-bar').filter({ visible: true })).toHaveText(
         en.appUpdate.updated,
         { timeout: 30_000 },
       );
       expect(pageLoads).toBe(1);
-      await logIn(page, demoFarmer);
     }
     await expect(button(page, en.home.myAnimals)).toBeVisible({ timeout: 30_000 });
     expect(pageLoads).toBe(keepFirst ? 0 : 1);

@@ -52,7 +52,7 @@ test('after one visit the app opens with no network and shows its first screen',
   expect(await controlledByServiceWorker(page)).toBe(true);
 });
 
-test('a stored session without a network stays on the gate with its failure message', async ({
+test('a stored session without a network opens the home screen with the kept user, offline', async ({
   page,
   context,
 }) => {
@@ -60,9 +60,11 @@ test('a stored session without a network stays on the gate with its failure mess
 
   await afterOneVisit(page, context);
 
-  await expect(page.getByTestId('pulsing-logo').filter({ visible: true })).toBeVisible();
-  const bar = page.getByTestId('message-bar').filter({ visible: true });
-  // The renewal is never answered from a cache: it fails as a connection failure.
-  await expect(bar).toHaveText('No connection. Check your network and try again.');
-  await expect(page).toHaveURL(/\/checking_login_screen$|\/$/);
+  // The renewal is never answered from a cache: it fails as a connection failure, and the user
+  // kept on the phone opens the home screen.
+  await expect(page.getByTestId('offline-line').filter({ visible: true })).toHaveText(
+    'Offline: showing what this phone saved',
+  );
+  await expect(page).toHaveURL(/\/homepage$/);
+  await expect(page.getByTestId('message-bar').filter({ visible: true })).toHaveCount(0);
 });

@@ -3,10 +3,11 @@ import type { LightMyRequestResponse } from 'fastify';
 import { sql, type Transaction } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import type { Database } from '../src/db/schema.js';
-import { animal, loggedIn, serverForSuite, testDatabases, withToken } from './support.js';
+import { animal, loggedIn, login, serverForSuite, testDatabases, withToken } from './support.js';
 
 const PATH = '/api/v1/animals/';
 const DAY_MS = 24 * 60 * 60_000;
+const KEPT_MS = 30 * DAY_MS;
 
 const daisy = animal();
 const bella = { ...daisy, name: 'Bella' };
@@ -18,7 +19,8 @@ type Farmer = 'first' | 'second';
 interface Steps {
   /** A creation by a farmer (the first by default), under a key written as given. */
   send(key: string | undefined, body: unknown, farmer?: Farmer): Promise<LightMyRequestResponse>;
-  advance(milliseconds: number): void;
+  /** Moves the clock on; the farmers log in again, as their tokens may have expired. */
+  advance(milliseconds: number): Promise<void>;
 }
 
 interface Rule {
@@ -36,7 +38,7 @@ const repeatAfter =
   (milliseconds: number, body: unknown): Rule['run'] =>
   async ({ send, advance }, key) => {
     const first = await send(key, daisy);
-    advance(milliseconds);
+    await advance(milliseconds);
     return [first, await send(key, body)];
   };
 
@@ -84,15 +86,15 @@ const rules: Rule[] = [
     answered: 2,
   },
   {
-    rule: 'a key is kept until 24 hours have passed',
-    run: repeatAfter(DAY_MS - 1000, daisy),
+    rule: 'a key is kept until 30 days have passed, for a creation a phone kept offline',
+    run: repeatAfter(KEPT_MS - 1000, daisy),
     statuses: [201, 201],
     stored: 1,
     answered: 1,
   },
   {
-    rule: 'after 24 hours the key creates again',
-    run: repeatAfter(DAY_MS, bella),
+    rule: 'after 30 days the key creates again',
+    run: repeatAfter(KEPT_MS, bella),
     statuses: [201, 201],
     stored: 2,
     answered: 2,
@@ -144,7 +146,14 @@ describe.each(testDatabases)('creations under an Idempotency-Key on $name', ({ n
           },
           payload: JSON.stringify(body),
         }),
-      advance: server.advance,
+      advance: async (milliseconds) => {
+        server.advance(milliseconds);
+        for (const farmer of Object.values(pair)) {
+          farmer.token = (await login(server, farmer.account.email)).json<{
+            token: string;
+          }>().token;
+        }
+      },
     };
     return { ...pair, steps };
   }
@@ -175,7 +184,7 @@ describe.each(testDatabases)('creations under an Idempotency-Key on $name', ({ n
     await steps.send(randomUUID(), daisy);
     expect(await keysStored()).toBeGreaterThan(0);
 
-    server.advance(DAY_MS);
+    await steps.advance(KEPT_MS);
     await steps.send(randomUUID(), daisy);
 
     expect(await keysStored()).toBe(1);

@@ -33,7 +33,11 @@ registerRoute(
   }),
 );
 
-// A new version waits for the next start; the page may ask it to take over.
+// A new version takes over as soon as it is installed. One left waiting made Chromium stop the
+// old worker while it answered a reload's navigation, and that reload never ended.
+self.addEventListener('install', () => self.skipWaiting());
+
+// A page may still ask a waiting version to take over.
 self.addEventListener('message', (event) => {
   if (event.data?.type === 'SKIP_WAITING') self.skipWaiting();
 });

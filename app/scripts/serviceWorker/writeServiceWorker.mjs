@@ -46,6 +46,10 @@ export async function writeServiceWorker(dist) {
         // the language screen's weight and its icon.
         'assets/**/Urbanist-400.*.woff2',
         'assets/**/MaterialIconsSubset.*.ttf',
+        // The welcome and login pictures and the terms box's icons, for the onboarding offline.
+        'assets/assets/welcome.*.png',
+        'assets/assets/login.*.png',
+        'assets/**/MaterialCommunityIconsSubset.*.ttf',
       ],
       // Hashed names change with their content: no revision needed.
       dontCacheBustURLsMatching: /\.[0-9a-f]{16,}\.\w+$|-[0-9a-f]{32}\.js$/,

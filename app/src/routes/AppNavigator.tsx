@@ -7,7 +7,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -17,8 +17,11 @@ import {
   type RouteName,
 } from '../core/navigation/appStackParams';
 import { AppNavigationContext, type AppNavigation } from '../core/navigation/useAppNavigation';
+import { useAuthValue, useSessionEnded } from '../appStart';
+import { dataOf } from '../auth/domain/notifiers/auth/asyncValue';
 import { appSettings, appTheme } from '../theme';
-import { AppRoutes, outsideTable } from './AppRoutes';
+import { AppRoutes, outsideTable, screensOfAUser } from './AppRoutes';
+import { fetchAheadWhenIdle } from './fetchAhead';
 import { useBrowserHistory } from './browserHistory';
 import type { BrowserHistory, RouteStack } from './browserHistoryTypes';
 import {
@@ -60,6 +63,15 @@ function NavigatedApp({
   onReady,
 }: NavigatedAppProps): ReactElement {
   const routes = useMemo(() => AppRoutes.getRoutes(), []);
+  const loggedIn = dataOf(useAuthValue())?.user != null;
+  useEffect(() => {
+    if (loggedIn) fetchAheadWhenIdle(screensOfAUser);
+  }, [loggedIn]);
+  // After a start without a link, the renewal that gets through may find the session gone.
+  useSessionEnded(() => {
+    if (navigationRef.current != null)
+      navigatorNavigation(navigationRef.current).replaceAll('/select_language');
+  });
   return (
     <PaperProvider theme={appTheme}>
       <NavigationContainer

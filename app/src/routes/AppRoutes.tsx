@@ -83,6 +83,19 @@ export const screensFetchedAhead = [
   ResetPasswordScreen,
 ];
 
+/** The screens of a logged-in user: fetched ahead in idle time, to open without a link later. */
+export const screensOfAUser = [
+  HomeScreen,
+  AnimalsPage,
+  AnimalRecordView,
+  PickVet,
+  VetAppointments,
+  SchedulePage,
+  AnimalRecords,
+  AddVpp,
+  SiteEvaluation,
+];
+
 /** Routes of the navigator that the route table does not hold. */
 export const outsideTable: [RouteName, ScreenBuilder][] = [
   [homeRoute, HomeScreen],

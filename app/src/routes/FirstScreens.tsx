@@ -6,7 +6,9 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CheckingLoginScreen } from '../CheckingLoginScreen';
+import { prefetchAuthCalls } from '../auth/data/lazyAuthCalls';
 import { prefetchMessageBar } from '../components/MessageBar';
+import { prefetchKeptDatabase } from '../core/data/offline/keptStore';
 import { loadUrbanist } from '../core/fonts';
 import { firstRoute, type RouteName } from '../core/navigation/appStackParams';
 import { AppNavigationContext, type AppNavigation } from '../core/navigation/useAppNavigation';
@@ -105,7 +107,13 @@ export function FirstScreens(): ReactElement {
     loadUrbanist().catch(() => undefined);
     dismissBootGate();
     history.onReady();
-    fetchAheadWhenIdle([...nextCode, { prefetch: prefetchMessageBar }]);
+    fetchAheadWhenIdle([
+      ...nextCode,
+      { prefetch: prefetchMessageBar },
+      // The onboarding's calls and the kept lists' store, for use without a link.
+      { prefetch: prefetchAuthCalls },
+      { prefetch: prefetchKeptDatabase },
+    ]);
   }, [history]);
 
   const route = shown.kind === 'first' ? shown.route : null;

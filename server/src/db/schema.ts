@@ -173,7 +173,7 @@ export interface OutboxTable {
   done_at: Timestamp | null;
 }
 
-/** The 201 answer to a creation sent under an Idempotency-Key, kept for IDEMPOTENCY_HOURS. */
+/** The 201 answer to a creation sent under an Idempotency-Key, kept for IDEMPOTENCY_DAYS. */
 export interface IdempotencyKeysTable {
   user_id: number;
   /** The header's key as the client wrote it. */

@@ -13,7 +13,8 @@ import {
 } from './idempotencyKey.js';
 import { deleteExpiredKeys, findStoredAnswer, storeAnswer, type StoredAnswer } from './queries.js';
 
-export const IDEMPOTENCY_HOURS = 24;
+/** A creation kept on a phone without a link may be sent days later: its key lasts 30 days. */
+export const IDEMPOTENCY_DAYS = 30;
 /** How long a repeat waits for a request of the same key that is still being handled. */
 export const REPEAT_WAIT_SECONDS = 10;
 
@@ -61,7 +62,7 @@ export async function createOnce(
         requestHash: hashes.canonical,
         responseBody,
         createdAt: now,
-        expiresAt: addMinutes(now, IDEMPOTENCY_HOURS * 60),
+        expiresAt: addMinutes(now, IDEMPOTENCY_DAYS * 24 * 60),
       };
       if (!(await storeAnswer(trx, dialect, answer, REPEAT_WAIT_SECONDS))) throw new KeyTaken();
       return responseBody;

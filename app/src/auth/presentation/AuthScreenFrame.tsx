@@ -9,12 +9,15 @@ import type { MessageBar } from '@/components/MessageBar';
 export function AuthScreenFrame(props: {
   contentStyle: StyleProp<ViewStyle>;
   messageBar: MessageBar;
+  /** Above the scrolling content, e.g. a notice line. */
+  top?: ReactNode;
   children: ReactNode;
 }): ReactElement {
   const { colors } = useTheme();
   return (
     <View style={[styles.root, { backgroundColor: colors.background }]}>
       <SafeAreaView style={styles.root}>
+        {props.top}
         <ScrollView contentContainerStyle={props.contentStyle} keyboardShouldPersistTaps="handled">
           {props.children}
         </ScrollView>

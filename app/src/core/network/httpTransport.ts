@@ -15,6 +15,14 @@ export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 
 let transport: FetchLike = (url, init) => fetch(url, init);
 
+const answerListeners = new Set<() => void>();
+
+/** Runs `listener` whenever a response arrives from the server, whatever its status. */
+export function onAnswer(listener: () => void): () => void {
+  answerListeners.add(listener);
+  return () => answerListeners.delete(listener);
+}
+
 /** Replaces the fetch every client sends through (tests hand in Node's own fetch). */
 export function setTransport(next: FetchLike): void {
   transport = next;
@@ -79,6 +87,7 @@ export async function sendRequest(request: HttpRequest, timeoutMs?: number): Pro
   } finally {
     clearTimeout(timer);
   }
+  for (const listener of answerListeners) listener();
   let bodyBytes: Uint8Array;
   try {
     bodyBytes = new Uint8Array(await response.arrayBuffer());

@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
 
+import { KeptLine } from './KeptLine';
 import { LoadMoreFooter } from './LoadMoreFooter';
 import { PullToRefresh } from './PullToRefresh';
 import { RefreshResult } from './RefreshResult';
@@ -13,7 +14,7 @@ export type PagedFlatListProps<T> = Omit<
 > & { list: PagedList<T> };
 
 export function PagedFlatList<T>({ list, ...listProps }: PagedFlatListProps<T>): ReactElement {
-  const { items, refreshController, _onRefresh, _onLoading } = list;
+  const { items, keptAt, refreshController, _onRefresh, _onLoading } = list;
   const { refreshStatus, loadStatus, reports } = refreshController;
   const { beginRefresh, beginLoading } = reports;
   const refreshing = refreshStatus === 'refreshing';
@@ -52,6 +53,7 @@ export function PagedFlatList<T>({ list, ...listProps }: PagedFlatListProps<T>):
 
   return (
     <View style={styles.frame}>
+      {keptAt == null ? null : <KeptLine savedAt={keptAt} />}
       <RefreshResult status={refreshStatus} />
       <PullToRefresh refreshing={refreshing} onRefresh={refresh}>
         {(scrollProps) => (

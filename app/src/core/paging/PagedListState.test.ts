@@ -144,7 +144,7 @@ describe('PagedListState', () => {
 
     expect(list.requests).toEqual(requests);
     expect(list.state.items).toEqual(items);
-    expect(list.state.getSnapshot()).toEqual({ items, nextPage });
+    expect(list.state.getSnapshot()).toEqual({ items, nextPage, keptAt: null });
     expect(list.reports).toEqual(reports);
   });
 

@@ -1,10 +1,15 @@
 // The paging steps of a list screen's state: first load, pull-down refresh, pull-up load-more.
 import type { ResultWrapper } from '../data/models/ResultWrapper';
+import type { KeptCopy } from '../data/offline/keptList';
+import { ConnectionFailure } from '../errors';
 import { nextPageNumber } from './nextPageNumber';
 import type { RefreshReports } from './useRefreshController';
 
 /** One page of the list: the first page without a number, later pages by number. */
 export type FetchPage<T> = (page?: number) => Promise<ResultWrapper<T>>;
+
+/** The list's copy kept on the phone, shown when a request gets no answer at all. */
+export type ReadKept<T> = () => Promise<KeptCopy<T> | null>;
 
 /** What the screen renders: replaced as a whole on every rebuild. */
 export interface PagedSnapshot<T> {
@@ -12,19 +17,23 @@ export interface PagedSnapshot<T> {
   items: readonly T[];
   /** The page the next load-more asks for; null when the back end reported no next page. */
   nextPage: number | null;
+  /** When the kept copy shown was saved; null while the list shows the server's answers. */
+  keptAt: number | null;
 }
 
 export class PagedListState<T> {
   items: readonly T[] = [];
   nextPage: number | null = 1;
+  keptAt: number | null = null;
   /** False before the screen is shown and once it is gone: late responses are then dropped. */
   mounted = false;
-  private snapshot: PagedSnapshot<T> = { items: this.items, nextPage: this.nextPage };
+  private snapshot: PagedSnapshot<T> = this.current();
   private readonly listeners = new Set<() => void>();
 
   constructor(
     private fetchPage: FetchPage<T>,
     private readonly refreshController: RefreshReports,
+    private readonly readKept?: ReadKept<T>,
   ) {}
 
   /** Takes one page in: the next page number first, then the results appended. */
@@ -38,12 +47,30 @@ export class PagedListState<T> {
       const wrapper = await this.fetchPage();
       if (this.mounted) {
         this.items = [];
+        this.keptAt = null;
         this.processResults(wrapper);
       }
-    } catch {
+    } catch (error) {
       // A failed first load leaves the list as it is; the screen is rebuilt all the same.
+      await this.showKept(error);
     }
     this.setState();
+  }
+
+  /** With no link at all, an empty list or a kept one shows the kept copy. */
+  private async showKept(error: unknown): Promise<void> {
+    if (!(error instanceof ConnectionFailure) || this.readKept == null) return;
+    if (this.items.length > 0 && this.keptAt == null) return;
+    const copy = await this.readKept();
+    if (copy == null || !this.mounted) return;
+    this.items = [];
+    try {
+      for (const page of copy.pages) this.processResults(page);
+    } catch {
+      // A kept page without a usable next page ends the list there.
+      this.nextPage = null;
+    }
+    this.keptAt = copy.savedAt;
   }
 
   readonly _onRefresh = async (): Promise<void> => {
@@ -52,11 +79,13 @@ export class PagedListState<T> {
       const wrapper = await this.fetchPage();
       if (!this.mounted) return;
       this.items = [];
+      this.keptAt = null;
       this.processResults(wrapper);
       this.setState();
       controller.refreshCompleted();
       controller.resetNoData();
-    } catch {
+    } catch (error) {
+      await this.showKept(error);
       this.setState();
       controller.refreshFailed();
     }
@@ -102,10 +131,14 @@ export class PagedListState<T> {
 
   readonly getSnapshot = (): PagedSnapshot<T> => this.snapshot;
 
+  private current(): PagedSnapshot<T> {
+    return { items: this.items, nextPage: this.nextPage, keptAt: this.keptAt };
+  }
+
   /** Rebuilds the screen, if it is still shown. */
   private setState(): void {
     if (!this.mounted) return;
-    this.snapshot = { items: this.items, nextPage: this.nextPage };
+    this.snapshot = this.current();
     for (const listener of this.listeners) listener();
   }
 }

@@ -20,6 +20,7 @@ import { useTranslation } from '@/core/i18n/useTranslation';
 import { useScaling } from '@/core/scaling';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { AppointmentsScreen } from '@/views/appointments/AppointmentsScreen';
+import { OfflineLine } from '@/views/offline/OfflineLine';
 import { upcomingCard } from '@/views/appointments/upcomingCard';
 
 const tabs: readonly (keyof typeof en.vetAppointments)[] = ['requested', 'upcoming', 'past'];
@@ -34,6 +35,7 @@ export function VetAppointments(): ReactElement {
   return (
     <View style={screenStyles.page}>
       <TopBar />
+      <OfflineLine />
       <View style={screenStyles.body}>
         <View style={styles.header}>
           <Text style={normalBoldTextStyle}>{t('vetAppointments.schedule')}</Text>

@@ -26,7 +26,8 @@ import {
   screenMargin,
   Spacing,
 } from '@/constants';
-import { createAnimal, fetchAnimals } from '@/core/data/datasources/animalDataSource';
+import { createAnimal } from '@/core/data/datasources/animalDataSource';
+import { keptAnimals } from '@/core/data/offline/keptLists';
 import type { AnimalRead } from '@/core/data/models/Animal';
 import { displayText } from '@/core/errors';
 import { useTranslation } from '@/core/i18n/useTranslation';
@@ -34,6 +35,7 @@ import { PagedFlatList } from '@/core/paging/PagedFlatList';
 import { usePagedList } from '@/core/paging/usePagedList';
 import { useScaling } from '@/core/scaling';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
+import { OfflineLine } from '@/views/offline/OfflineLine';
 import { AddAnimalForm, animalFormFields, type AnimalFormData } from './AddAnimalForm';
 import { AnimalContainer } from './AnimalContainer';
 import { BottomSheet } from './BottomSheet';
@@ -43,8 +45,6 @@ import { useFieldReasons } from './useFieldReasons';
 const spacing = Spacing.small;
 const cellRatio = 0.64;
 const genderKeys = { F: 'animal.female', M: 'animal.male' } as const;
-
-const fetchPage = (page?: number) => fetchAnimals({ page });
 
 /** The creation payload, in the back end's key order; "farmer" is always 1. */
 function payloadOf(formData: AnimalFormData): Record<string, unknown> {
@@ -87,7 +87,7 @@ export function AnimalsPage(): ReactElement {
   const { width, height, h } = useScaling();
   const insets = useSafeAreaInsets();
   const { t } = useTranslation();
-  const list = usePagedList(fetchPage);
+  const list = usePagedList(keptAnimals.fetchPage, keptAnimals.readKept);
   const form = useForm<AnimalFormData>({ mode: 'onSubmit', reValidateMode: 'onSubmit' });
   const [sheetOpen, setSheetOpen] = useState(false);
   const messageBar = useMessageBar();
@@ -136,6 +136,7 @@ export function AnimalsPage(): ReactElement {
   return (
     <View style={screenStyles.page}>
       <TopBar title={<Text style={headerTextStyle}>{t('animals.title')}</Text>} />
+      <OfflineLine />
       <View style={screenStyles.body}>
         {searchContainer()}
         <View style={styles.gap} />

@@ -1,8 +1,8 @@
 // The paged, pull-to-refresh list of the appointments in one status; placed by another screen.
-import { useCallback, type ReactElement } from 'react';
+import { useCallback, useMemo, type ReactElement } from 'react';
 
 import { AgronomistOrange, VetBlue } from '@/constants';
-import { fetchAppointments } from '@/core/data/datasources/appointmentDataSource';
+import { keptAppointments } from '@/core/data/offline/keptLists';
 import type { AppointmentRead } from '@/core/data/models/Appointment';
 import { useTranslation } from '@/core/i18n/useTranslation';
 import { PagedFlatList } from '@/core/paging/PagedFlatList';
@@ -19,8 +19,8 @@ const keyOf = (appointment: AppointmentRead, index: number) => `${index}:${appoi
 export function AppointmentsScreen({ status }: AppointmentsScreenProps): ReactElement {
   const context = useScaling();
   const { t } = useTranslation();
-  const fetchPage = useCallback((page?: number) => fetchAppointments({ status, page }), [status]);
-  const list = usePagedList(fetchPage);
+  const kept = useMemo(() => keptAppointments(status), [status]);
+  const list = usePagedList(kept.fetchPage, kept.readKept);
   // Every row is the same placeholder card.
   const renderItem = useCallback(
     () => upcomingCard(context, VetBlue, t('appointments.approve'), VetBlue, AgronomistOrange),

@@ -15,6 +15,7 @@ import { useTranslation } from '@/core/i18n/useTranslation';
 import { useScaling } from '@/core/scaling';
 import type { PlainRoute } from '@/core/navigation/appStackParams';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
+import { OfflineLine } from '@/views/offline/OfflineLine';
 
 interface Entry {
   /** The entry's text in the home screen's catalog. */
@@ -69,7 +70,7 @@ export function HomeScreen(): ReactElement | null {
       ? t('home.greeting')
       : t('home.greetingWithName', { name: user.first_name });
   return (
-    <AuthScreenFrame contentStyle={styles.content} messageBar={messageBar}>
+    <AuthScreenFrame contentStyle={styles.content} messageBar={messageBar} top={<OfflineLine />}>
       <Text style={[welcomeBlueText, styles.greeting]}>{greeting}</Text>
       {entriesFor(user.rol_id).map((entry) => (
         <View key={entry.route} style={styles.entry}>

@@ -13,16 +13,24 @@ const _logger = createLogger('animalDataSource');
 
 const ANIMALS_PATH = '/api/v1/animals/';
 
-/** One page of the farmer's animals; the first page without a number. */
-export async function fetchAnimals({ page }: { page?: number } = {}): Promise<
-  ResultWrapper<AnimalRead>
-> {
+/** One page of the farmer's animals as the server sent it; the first page without a number. */
+export async function fetchAnimalsJson({ page }: { page?: number } = {}): Promise<unknown> {
   const query = '?' + (page === undefined ? '' : `&page=${page}`);
   const response = await intercepted_client.get(apiBaseUrl() + ANIMALS_PATH + query);
   const body = decodeBody(response);
   _logger.info(body);
   if (response.status !== 200) throw new AppException('Failed to load Animals');
-  return ResultWrapper.fromJson(JSON.parse(body), animalReadSchema, 'animals page');
+  return JSON.parse(body);
+}
+
+export const animalsPageOf = (json: unknown): ResultWrapper<AnimalRead> =>
+  ResultWrapper.fromJson(json, animalReadSchema, 'animals page');
+
+/** One page of the farmer's animals; the first page without a number. */
+export async function fetchAnimals(
+  query: { page?: number } = {},
+): Promise<ResultWrapper<AnimalRead>> {
+  return animalsPageOf(await fetchAnimalsJson(query));
 }
 
 /**

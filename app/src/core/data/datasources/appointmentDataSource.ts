@@ -9,11 +9,13 @@ import { ResultWrapper } from '../models/ResultWrapper';
 
 const _logger = createLogger('appointmentDataSource');
 
-/** One page of appointments; the status text goes into the query unchanged. */
-export async function fetchAppointments({
+type AppointmentsQuery = { page?: number; status?: string };
+
+/** One page of appointments as the server sent it; the status text goes into the query unchanged. */
+export async function fetchAppointmentsJson({
   page,
   status,
-}: { page?: number; status?: string } = {}): Promise<ResultWrapper<AppointmentRead>> {
+}: AppointmentsQuery = {}): Promise<unknown> {
   const query =
     '?' +
     (status === undefined ? '' : `&status=${status}`) +
@@ -22,5 +24,15 @@ export async function fetchAppointments({
   const body = decodeBody(response);
   _logger.info(body);
   if (response.status !== 200) throw new AppException('Failed to load Appointments');
-  return ResultWrapper.fromJson(JSON.parse(body), appointmentReadSchema, 'appointments page');
+  return JSON.parse(body);
+}
+
+export const appointmentsPageOf = (json: unknown): ResultWrapper<AppointmentRead> =>
+  ResultWrapper.fromJson(json, appointmentReadSchema, 'appointments page');
+
+/** One page of appointments, filtered by status. */
+export async function fetchAppointments(
+  query: AppointmentsQuery = {},
+): Promise<ResultWrapper<AppointmentRead>> {
+  return appointmentsPageOf(await fetchAppointmentsJson(query));
 }

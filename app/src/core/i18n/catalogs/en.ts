@@ -134,6 +134,10 @@ export const en = {
     refreshFailed: 'Refresh failed',
     refreshCompleted: 'Refresh completed',
   },
+  offline: {
+    line: 'Offline: showing what this phone saved',
+    saved: 'Saved on this phone · updated {{when}}',
+  },
   appointments: {
     list: 'Appointments list',
     approve: 'Approve',

@@ -140,6 +140,10 @@ export const fr: Catalog = {
     refreshFailed: 'Échec de l’actualisation',
     refreshCompleted: 'Liste actualisée',
   },
+  offline: {
+    line: `Hors ligne${nb}: ce que ce téléphone a enregistré`,
+    saved: 'Enregistré sur ce téléphone · mis à jour le {{when}}',
+  },
   appointments: {
     list: 'Liste des rendez-vous',
     approve: 'Accepter',

@@ -137,6 +137,10 @@ export const sw: Catalog = {
     refreshFailed: 'Imeshindwa kusasisha',
     refreshCompleted: 'Imesasishwa',
   },
+  offline: {
+    line: 'Nje ya mtandao: inaonyesha kilichohifadhiwa kwenye simu hii',
+    saved: 'Imehifadhiwa kwenye simu hii · ilisasishwa {{when}}',
+  },
   appointments: {
     list: 'Orodha ya miadi',
     approve: 'Kubali',

@@ -1,6 +1,7 @@
 import { AppException, ConnectionFailure } from '@/core/errors';
 import { setLogSink, type LogEntry } from '@/core/utilities/logger';
 import { LoginResponse } from '@/auth/data/models/LoginResponse';
+import { User } from '@/auth/data/models/User';
 import { SendOTPResponse, Verification } from '@/auth/data/models/verificationModels';
 import { fakeDependencies } from '@test/authTestKit';
 import { AsyncAuthNotifier } from './AsyncAuthNotifier';
@@ -359,5 +360,82 @@ describe('AsyncAuthNotifier resend_otp', () => {
 
     expect(await notifier.resend_otp()).toBe(false);
     expect(calls().filter(([name]) => name === 'send_otp')).toHaveLength(1);
+  });
+});
+
+describe('AsyncAuthNotifier without a link at start', () => {
+  const noLink = reject(new ConnectionFailure('TypeError: Failed to fetch'));
+  const keptUser = User.fromJson(userJson);
+
+  function offlineStart(renewals: (() => Promise<LoginResponse>)[]) {
+    const answers = [...renewals];
+    const started = setup({
+      stored: { token: 'old', user_id: '7' },
+      renewLogin: () => (answers.shift() ?? noLink)(),
+    });
+    started.deps.keptUsers.users.set('7', keptUser);
+    return started;
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it("opens the account's kept user, marked offline, and renews once every 30 s until one gets through", async () => {
+    const { notifier, published, store, calls } = offlineStart([
+      noLink,
+      noLink,
+      async () => withUser,
+    ]);
+    await notifier.check_login();
+    expect(published.map((state) => [summary(state), state.offline])).toEqual([
+      [loading, false],
+      [{ ...loading, user: 'ada@example.org' }, true],
+      [{ ...idle, user: 'ada@example.org' }, true],
+    ]);
+    expect(published.at(-1)?.user?.rol_id).toBe('farmer');
+    expect(store.log).toEqual(['get token', 'get user_id']);
+
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(published.at(-1)?.offline).toBe(true);
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(published.at(-1)?.offline).toBe(false);
+    expect(store.log).toContain('store token=fresh');
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(calls().filter(([name]) => name === 'renewLogin')).toHaveLength(3);
+  });
+
+  it('a renewal that gets through without a user ends the session', async () => {
+    const { notifier, published } = offlineStart([noLink, async () => withoutUser]);
+    const ended = jest.fn();
+    notifier.onSessionEnded(ended);
+    await notifier.check_login();
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(published.at(-1)).toMatchObject({ user: null, status: 'login', offline: false });
+  });
+
+  it.each([
+    [
+      'an answer from the server',
+      reject(new AppException('Failed to create profile.')),
+      'Failed to create profile.',
+    ],
+    ['no kept user for the account', noLink, 'No connection. Check your network and try again.'],
+  ])('%s keeps the gate with its message', async (name, renewal, message) => {
+    const { notifier, published, deps } = offlineStart([renewal]);
+    if (name.startsWith('no kept')) deps.keptUsers.users.clear();
+    await notifier.check_login();
+    expect(published.at(-1)).toMatchObject({ user: null, errorMessage: message, offline: false });
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(deps.authServices.renewLogin).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps the renewed or logged-in user, and a logout forgets the account's kept values", async () => {
+    const { notifier, deps } = setup({ login: async () => withUser, stored: {} });
+    await notifier.login('ada@example.org', 'secret');
+    expect(deps.keptUsers.users.get('7')?.email).toBe('ada@example.org');
+    await notifier.logout();
+    expect(deps.keptUsers.forget).toHaveBeenCalledWith('7');
+    expect(deps.keptUsers.users.size).toBe(0);
   });
 });

@@ -2,10 +2,13 @@
 import type { StoreApi } from 'zustand/vanilla';
 
 import { localStorage } from '@/core/data/datasources/localStorage';
-import { AppException, displayText, errorText } from '@/core/errors';
+import { setKeptAccount } from '@/core/data/offline/keptStore';
+import { AppException, ConnectionFailure, displayText, errorText } from '@/core/errors';
+import { onAnswer } from '@/core/network/httpTransport';
 import { createLogger } from '@/core/utilities/logger';
-import type { AuthServicesApi, VerificationApi } from '@/auth/data/authCallTypes';
-import { lazyAuthServices, lazyVerification } from '@/auth/data/lazyAuthCalls';
+import type { AuthServicesApi, KeptUsersApi, VerificationApi } from '@/auth/data/authCallTypes';
+import { lazyAuthServices, lazyKeptUsers, lazyVerification } from '@/auth/data/lazyAuthCalls';
+import type { LoginResponse } from '@/auth/data/models/LoginResponse';
 import type { User } from '@/auth/data/models/User';
 import type { AsyncValue } from './asyncValue';
 import { AuthState } from './AuthState';
@@ -23,13 +26,18 @@ export interface AuthDependencies {
   authServices: AuthServicesApi;
   verification: VerificationApi;
   localStorage: SessionStore;
+  keptUsers: KeptUsersApi;
 }
 
 const realDependencies: AuthDependencies = {
   authServices: lazyAuthServices,
   verification: lazyVerification,
   localStorage,
+  keptUsers: lazyKeptUsers,
 };
+
+/** How often a start without a link tries the renewal again, besides any answer that arrives. */
+export const RENEWAL_RETRY_MS = 30_000;
 
 export class AsyncAuthNotifier {
   readonly store: StoreApi<AsyncValue<AuthState>>;
@@ -40,6 +48,11 @@ export class AsyncAuthNotifier {
   private user: User | null = null;
   private uid: string | null = null;
   private verified = false;
+  private offline = false;
+  /** Stops the renewal's retries after a start without a link. */
+  private stopRetrying: (() => void) | null = null;
+  private renewing = false;
+  private readonly sessionEndListeners = new Set<() => void>();
   /** The sign-up data of the pending verification, for a resend; in memory only. */
   private signup: Record<string, string> | null = null;
 
@@ -51,7 +64,10 @@ export class AsyncAuthNotifier {
     );
   }
 
-  /** Renews a stored session at start-up; `status` "login" when there is none. */
+  /**
+   * Renews a stored session at start-up; `status` "login" when there is none. A renewal that
+   * gets no answer at all opens the account's kept user, and tries again until one arrives.
+   */
   async check_login(): Promise<void> {
     this.isLoading = true;
     this.errorMessage = '';
@@ -63,22 +79,101 @@ export class AsyncAuthNotifier {
         this.status = 'login';
         return;
       }
-      const answer = await authServices.renewLogin();
-      const user = answer.user;
-      if (user == null) {
+      let answer: LoginResponse;
+      try {
+        answer = await authServices.renewLogin();
+      } catch (error) {
+        if (error instanceof ConnectionFailure && (await this.openKeptUser())) return;
+        throw error;
+      }
+      if (answer.user == null) {
         this.status = 'login';
         return;
       }
-      await localStorage.storeData('token', answer.token);
-      await localStorage.storeData('user_id', String(user.id));
-      await localStorage.storeData('profile_id', String(user.profile_id));
-      await localStorage.storeData('profile_uid', user.profile_uid);
-      await localStorage.storeData('username', user.email);
-      this.user = user;
+      await this.storeRenewal(answer, answer.user);
       this._updateState();
     });
     this.isLoading = false;
     this._updateState();
+  }
+
+  private async storeRenewal(answer: LoginResponse, user: User): Promise<void> {
+    const { localStorage } = this.deps;
+    await localStorage.storeData('token', answer.token);
+    await localStorage.storeData('user_id', String(user.id));
+    await localStorage.storeData('profile_id', String(user.profile_id));
+    await localStorage.storeData('profile_uid', user.profile_uid);
+    await localStorage.storeData('username', user.email);
+    this.user = user;
+    this.keepUser(user);
+  }
+
+  /** The renewed or logged-in user is kept whole in the account's store on the phone. */
+  private keepUser(user: User): void {
+    const account = String(user.id);
+    setKeptAccount(account);
+    this.deps.keptUsers
+      .keep(account, user)
+      .catch((error: unknown) => _logger.error(`Keeping the user failed: ${displayText(error)}`));
+  }
+
+  /** Publishes the account's kept user, if there is one. */
+  private async openKeptUser(): Promise<boolean> {
+    const account = await this.deps.localStorage.getData('user_id');
+    const user = account === '' ? null : await this.deps.keptUsers.read(account).catch(() => null);
+    if (user == null) return false;
+    setKeptAccount(account);
+    this.user = user;
+    this.offline = true;
+    this._updateState();
+    this.retryRenewal();
+    return true;
+  }
+
+  /** Every answer that arrives, and every 30 s, tries the renewal until one gets through. */
+  private retryRenewal(): void {
+    const timer = setInterval(() => void this.renewAfterOffline(), RENEWAL_RETRY_MS);
+    const stopListening = onAnswer(() => void this.renewAfterOffline());
+    this.stopRetrying = () => {
+      clearInterval(timer);
+      stopListening();
+      this.stopRetrying = null;
+    };
+  }
+
+  private async renewAfterOffline(): Promise<void> {
+    if (this.renewing || this.stopRetrying == null) return;
+    this.renewing = true;
+    try {
+      const answer = await this.deps.authServices.renewLogin();
+      this.stopRetrying?.();
+      this.offline = false;
+      const user = answer.user;
+      if (user == null) {
+        this.user = null;
+        this.status = 'login';
+        setKeptAccount(null);
+        this._updateState();
+        for (const listener of this.sessionEndListeners) listener();
+        return;
+      }
+      await this.storeRenewal(answer, user);
+    } catch (error) {
+      if (error instanceof ConnectionFailure) return;
+      // An answer got through: no further renewal in this run.
+      this.stopRetrying?.();
+      this.offline = false;
+      _logger.error(`The renewal after a start without a link failed: ${displayText(error)}`);
+    } finally {
+      this.renewing = false;
+    }
+    this._updateState();
+  }
+
+  /** Runs `listener` when a renewal after a start without a link finds no user. */
+  onSessionEnded(listener: () => void): () => void {
+    this.sessionEndListeners.add(listener);
+    return () => this.sessionEndListeners.delete(listener);
   }
 
   async login(email: string, password: string): Promise<void> {
@@ -104,6 +199,8 @@ export class AsyncAuthNotifier {
       await localStorage.storeData('image', user.image);
       await localStorage.storeData('email', user.email);
       this.user = user;
+      this.offline = false;
+      this.keepUser(user);
     });
     this.isLoading = false;
     this._updateState();
@@ -171,10 +268,17 @@ export class AsyncAuthNotifier {
     let cleared = false;
     this.errorMessage = '';
     await this.guarded(async () => {
+      const account = await this.deps.localStorage.getData('user_id');
+      if (account !== '') await this.deps.keptUsers.forget(account);
       cleared = await this.deps.localStorage.clearAll();
       if (!cleared) throw new AppException('Failed to clear the stored session.');
     });
-    if (cleared) this.user = null;
+    if (cleared) {
+      this.user = null;
+      this.offline = false;
+      this.stopRetrying?.();
+      setKeptAccount(null);
+    }
     this._updateState();
     return cleared;
   }
@@ -195,6 +299,7 @@ export class AsyncAuthNotifier {
       user: this.user,
       uid: this.uid,
       verified: this.verified,
+      offline: this.offline,
     });
   }
 

@@ -14,6 +14,8 @@ interface AuthStateFields {
   uid: string | null;
   /** The last verification of a code was accepted. */
   verified: boolean;
+  /** `user` is the one kept on the phone: the renewal at start got no answer at all. */
+  offline: boolean;
 }
 
 export class AuthState extends recordClass<AuthStateFields>() {}
