@@ -9,6 +9,7 @@ import { smsBudgetsMigration } from './migrations/007_sms_budgets.js';
 import { codeChannelsMigration } from './migrations/008_code_channels.js';
 import { outboxUnknownOutcomesMigration } from './migrations/009_outbox_unknown_outcomes.js';
 import { updatesMigration } from './migrations/012_updates.js';
+import { languagesMigration } from './migrations/014_languages.js';
 
 /**
  * The PostgreSQL schema the tables live in. Named explicitly because the migrator otherwise
@@ -58,6 +59,7 @@ export async function migrateToLatest(
     '008_code_channels': codeChannelsMigration(database.dialect),
     '009_outbox_unknown_outcomes': outboxUnknownOutcomesMigration(),
     '012_updates': updatesMigration(database.dialect),
+    '014_languages': languagesMigration(),
   };
   const migrator = new Migrator({
     db: database.db,
