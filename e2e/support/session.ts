@@ -13,12 +13,16 @@ export function button(page: Page, name: string): Locator {
   return page.getByRole('button', { name, exact: true }).filter({ visible: true });
 }
 
-export const codeBoxes = (page: Page): Locator =>
-  page.getByRole('textbox', { name: /^Code box [1-4]$/ }).filter({ visible: true });
+export const codeBoxes = (page: Page, texts: Catalog = en): Locator =>
+  page
+    .getByRole('textbox', {
+      name: new RegExp(`^${texts.otp.codeBox.replace('{{number}}', '[1-4]')}$`),
+    })
+    .filter({ visible: true });
 
 /** Types a code into the four code boxes, one character each. */
-export async function typeCode(page: Page, code: string): Promise<void> {
-  const boxes = codeBoxes(page);
+export async function typeCode(page: Page, code: string, texts: Catalog = en): Promise<void> {
+  const boxes = codeBoxes(page, texts);
   await expect(boxes).toHaveCount(4);
   for (let i = 0; i < 4; i += 1) await boxes.nth(i).fill(code[i] ?? '');
 }
@@ -59,16 +63,17 @@ export async function logInFromStart(
 export async function signUpFromStart(
   page: Page,
   account: { email: string; password: string; phone?: string },
+  texts: Catalog = en,
 ) {
-  await openLoginFromStart(page);
-  await button(page, en.login.signUp).click();
+  await openLoginFromStart(page, texts);
+  await button(page, texts.login.signUp).click();
   await expect(page).toHaveURL(/\/sign_up$/);
-  await field(page, en.signUp.firstName).fill('Ada');
-  await field(page, en.signUp.lastName).fill('Meadows');
-  await field(page, en.signUp.phoneNumber).fill(account.phone ?? '+254700000001');
-  await field(page, en.signUp.email).fill(account.email);
-  await field(page, en.signUp.password).fill(account.password);
-  await field(page, en.signUp.confirmPassword).fill(account.password);
-  await button(page, en.signUp.createAccount).click();
+  await field(page, texts.signUp.firstName).fill('Ada');
+  await field(page, texts.signUp.lastName).fill('Meadows');
+  await field(page, texts.signUp.phoneNumber).fill(account.phone ?? '+254700000001');
+  await field(page, texts.signUp.email).fill(account.email);
+  await field(page, texts.signUp.password).fill(account.password);
+  await field(page, texts.signUp.confirmPassword).fill(account.password);
+  await button(page, texts.signUp.createAccount).click();
   await expect(page).toHaveURL(/\/otp_screen$/);
 }

@@ -13,6 +13,7 @@ import {
   signUpFromStart,
   typeCode,
 } from '../support/session';
+import { sw } from '../support/texts';
 
 test('a first start without a session leads through the intro to the login screen', async ({
   page,
@@ -101,6 +102,26 @@ test('sign-up completed with the code from the e-mail', async ({ page }) => {
   await verifyWith(page, await codeSentTo(email));
   await expect(page).toHaveURL(/\/login_screen$/);
   await logIn(page, { email, password });
+  await expect(page).toHaveURL(/\/homepage$/);
+});
+
+test('a sign-up in Kiswahili gets its codes by SMS and e-mail in Kiswahili', async ({ page }) => {
+  await page.goto('/');
+  await button(page, 'Language: English').click();
+  await page.getByRole('menuitem', { name: 'Kiswahili' }).click();
+  await expect(button(page, sw.intro.getStarted)).toBeVisible();
+  const email = `mkulima.${Date.now()}@example.com`;
+  const password = 'malisho-2026';
+  const phone = newNumber();
+  await signUpFromStart(page, { email, password, phone }, sw);
+
+  // The console delivery names the language its text was written in; its "msg" stays English.
+  const code = await codeSentTo(phone, { language: 'sw' });
+  await codeSentTo(email, { language: 'sw' });
+  await typeCode(page, code, sw);
+  await button(page, sw.otp.verify).click();
+  await expect(page).toHaveURL(/\/login_screen$/);
+  await logIn(page, { email, password }, sw);
   await expect(page).toHaveURL(/\/homepage$/);
 });
 

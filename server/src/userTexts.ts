@@ -23,7 +23,7 @@ export const USER_TEXTS = {
   verificationClosed: 'This verification is unknown, expired or already used.',
   otpRequired: 'The form field "otp" is required.',
   // Password recovery
-  resetCodeMissing: 'Please enter the code from the e-mail.',
+  resetCodeMissing: 'Please enter the code from the e-mail or the SMS.',
   resetNotJson: 'The request must be a JSON object.',
   resetCodeWrong: 'The code is wrong or has expired.',
   resetCodeUsed: 'This code was already used.',

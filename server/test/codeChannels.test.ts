@@ -13,6 +13,7 @@ import {
   smsRowsFor,
   testDatabases,
   withToken,
+  verifySignupCode,
   type CodeKind,
 } from './support.js';
 
@@ -68,13 +69,7 @@ describe.each(testDatabases)('a code per channel on $name', ({ name }) => {
     const emailCode = mailed ? String(codeLinesFor(server, email).at(-1)?.code) : undefined;
     return { uid: response.json<{ uid: string }>().uid, emailCode, smsCode };
   }
-  const verify = (uid: string, otp: string) =>
-    server.inject({
-      method: 'POST',
-      url: `/verification/otp/${uid}/`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ otp }).toString(),
-    });
+  const verify = (uid: string, otp: string) => verifySignupCode(server, uid, otp);
   const requestReset = (email: string) =>
     server.inject({ method: 'POST', url: '/user/password-reset/', payload: { email } });
   const confirmReset = (email: string, code: string, password = SECOND_PASSWORD) =>

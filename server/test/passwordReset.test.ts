@@ -246,7 +246,7 @@ describe.each(testDatabases)('password recovery by code on $name', ({ name }) =>
       { password1: 'short', password2: 'short' },
       'The password must have at least 8 characters.',
     ],
-    ['no code', { code: '' }, 'Please enter the code from the e-mail.'],
+    ['no code', { code: '' }, 'Please enter the code from the e-mail or the SMS.'],
     [
       'a malformed address',
       { email: 'not an address' },

@@ -195,12 +195,27 @@ export async function addAccount(server: TestServer, role: Role, email?: string)
   );
 }
 
-export async function login(server: TestServer, email: string, password = PASSWORD) {
+export async function login(
+  server: TestServer,
+  email: string,
+  password = PASSWORD,
+  headers: Record<string, string> = {},
+) {
   return server.inject({
     method: 'POST',
     url: '/user/api-token-auth/v2/',
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8', ...headers },
     payload: new URLSearchParams({ username: email, password }).toString(),
+  });
+}
+
+/** The code of a sign-up, posted as the app posts it. */
+export function verifySignupCode(server: TestServer, uid: string, otp: string) {
+  return server.inject({
+    method: 'POST',
+    url: `/verification/otp/${uid}/`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ otp }).toString(),
   });
 }
 

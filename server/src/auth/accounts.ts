@@ -3,6 +3,7 @@ import type { Kysely, Transaction } from 'kysely';
 import { isUniqueViolation } from '../db/database.js';
 import { preparedQuery } from '../db/preparedQuery.js';
 import type { Database, EmailProof, PhoneProof, Role } from '../db/schema.js';
+import { DEFAULT_LANGUAGE, type Language } from '../languages.js';
 import { hashToken, reuseCutoff } from './tokens.js';
 
 export class DuplicateEmailError extends Error {
@@ -23,6 +24,8 @@ export interface NewAccount {
   /** What was proved of the address and of the number (none: null). */
   emailProof: EmailProof | null;
   phoneProof: PhoneProof | null;
+  /** The language of its messages; English when not given. */
+  language?: Language;
 }
 
 /** The proofs of an account the operator made (create-user, the demo data): both channels. */
@@ -44,6 +47,7 @@ function accountQuery(db: Kysely<Database>) {
       'users.role',
       'users.email_proof',
       'users.phone_proof',
+      'users.language',
       'farmers.id as farmer_id',
       'farmers.uid as farmer_uid',
       'professionals.id as professional_id',
@@ -69,6 +73,8 @@ export interface Account {
   profileUid: string;
   emailProof: EmailProof | null;
   phoneProof: PhoneProof | null;
+  /** The language of the messages to its address and number. */
+  language: Language;
 }
 
 function toAccount(row: AccountRow): Account {
@@ -90,6 +96,7 @@ function toAccount(row: AccountRow): Account {
     profileUid,
     emailProof: row.email_proof,
     phoneProof: row.phone_proof,
+    language: row.language,
   };
 }
 
@@ -184,6 +191,7 @@ export async function insertAccount(
         created_at: now.toISOString(),
         email_proof: account.emailProof,
         phone_proof: account.phoneNumber === '' ? null : account.phoneProof,
+        language: account.language ?? DEFAULT_LANGUAGE,
       })
       .returning('id')
       .executeTakeFirstOrThrow());
@@ -242,6 +250,20 @@ export async function changeAccount(
     .where('id', '=', userId)
     .execute();
   await trx.deleteFrom('auth_tokens').where('user_id', '=', userId).execute();
+}
+
+/** The language of a login: the account's messages are written in it from now on. */
+export async function setAccountLanguage(
+  db: Kysely<Database>,
+  userId: number,
+  language: Language,
+): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ language })
+    .where('id', '=', userId)
+    .where('language', '<>', language)
+    .execute();
 }
 
 export function createAccount(

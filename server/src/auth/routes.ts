@@ -5,7 +5,13 @@ import { rateLimited } from '../http/limits.js';
 import { HttpError } from '../http/errors.js';
 import { neverStored } from '../http/noStore.js';
 import { refusingInvalidInput } from '../http/validation.js';
-import { findAccountByEmail, findRenewableSession, userView } from './accounts.js';
+import { requestLanguage } from '../languages.js';
+import {
+  findAccountByEmail,
+  findRenewableSession,
+  setAccountLanguage,
+  userView,
+} from './accounts.js';
 import { decoyHash, verifyPassword } from './passwords.js';
 import { normalizeEmail } from './emailAddress.js';
 import { refusedLogin, sessionAnswer } from './wire.js';
@@ -22,7 +28,10 @@ const loginBody = {
   },
 } as const;
 
-/** Login (form fields "username", "password") and session renewal (a fresh token for a valid one). */
+/**
+ * Login (form fields "username", "password"; its Accept-Language becomes the account's language)
+ * and session renewal (a fresh token for a valid one).
+ */
 export const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AppContext }> = async (
   app,
   context,
@@ -47,6 +56,8 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AppContext 
       const matches = await verifyPassword(request.body.password, hash);
       if (!account || !matches) return reply.code(400).send({ msg: 'Wrong username/password' });
       const now = clock();
+      const language = requestLanguage(request.headers['accept-language']);
+      if (language !== undefined) await setAccountLanguage(db, account.id, language);
       await deleteStaleTokens(db, account.id, now, config.tokenReuseSeconds);
       const token = await issueToken(db, account.id, now, config.tokenTtlDays);
       return { msg: 'Login successful', user: userView(account), token };

@@ -10,6 +10,7 @@ import { codeChannelsMigration } from './migrations/008_code_channels.js';
 import { outboxUnknownOutcomesMigration } from './migrations/009_outbox_unknown_outcomes.js';
 import { updatesMigration } from './migrations/012_updates.js';
 import { pageCountsMigration } from './migrations/013_page_counts.js';
+import { languagesMigration } from './migrations/014_languages.js';
 
 /**
  * The PostgreSQL schema the tables live in. Named explicitly because the migrator otherwise
@@ -60,6 +61,7 @@ export async function migrateToLatest(
     '009_outbox_unknown_outcomes': outboxUnknownOutcomesMigration(),
     '012_updates': updatesMigration(database.dialect),
     '013_page_counts': pageCountsMigration(database.dialect),
+    '014_languages': languagesMigration(),
   };
   const migrator = new Migrator({
     db: database.db,

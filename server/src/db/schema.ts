@@ -1,4 +1,5 @@
 import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Language } from '../languages.js';
 
 export type Role = 'farmer' | 'vet';
 
@@ -20,6 +21,8 @@ export interface UsersTable {
   email_proof: Generated<EmailProof | null>;
   /** How the number was proved; null when it was not (or there is none). */
   phone_proof: Generated<PhoneProof | null>;
+  /** The language of the messages to its address and number: its latest login's. */
+  language: Generated<Language>;
 }
 
 /**
@@ -125,6 +128,8 @@ export interface SignupsTable {
   created_at: Timestamp;
   /** The address's sign-up that was open when this one's code was sent; its code verifies here too. */
   previous_uid: Generated<string | null>;
+  /** The language of its request, in which its codes were written; its account's at first. */
+  language: Generated<Language>;
 }
 
 /** A code that lets the holder of an address set a new password; also made for unknown addresses. */

@@ -9,7 +9,7 @@ export function consoleEmail(logger: FastifyBaseLogger): MessageSender {
   return {
     send: async (email, text) => {
       const code = readCodeText(text);
-      if (code) logger.info({ email, code: code.code }, code.name);
+      if (code) logger.info({ email, code: code.code, language: code.language }, code.name);
       else logger.info({ email, text }, 'e-mail');
     },
   };

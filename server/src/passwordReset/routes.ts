@@ -6,6 +6,7 @@ import { normalizeEmail } from '../auth/emailAddress.js';
 import { addMinutes } from '../clock.js';
 import type { AppContext } from '../context.js';
 import { detail, HttpError, textErrorHandler } from '../http/errors.js';
+import { DEFAULT_LANGUAGE, requestLanguage } from '../languages.js';
 import { rateLimited } from '../http/limits.js';
 import { neverStored } from '../http/noStore.js';
 import { invalidField, refusingInvalidInput } from '../http/validation.js';
@@ -84,6 +85,7 @@ export const passwordResetRoutes: FastifyPluginAsyncJsonSchemaToTs<{
 
   app.post(REQUEST_PATH, { ...routeOptions, schema: resetRequestSchema }, async (request) => {
     const email = addressOf(request.body);
+    const language = requestLanguage(request.headers['accept-language']) ?? DEFAULT_LANGUAGE;
     const now = clock();
     await deleteExpiredPasswordResets(db, now);
     await forgetOldAddressEvents(db, now);
@@ -101,14 +103,14 @@ export const passwordResetRoutes: FastifyPluginAsyncJsonSchemaToTs<{
       const message = {
         channel: 'email' as const,
         recipient: email,
-        text: codeText('password_reset', emailCode),
+        text: codeText('password_reset', emailCode, language),
         expiresAt,
       };
       await (account ? enqueueDelivery : enqueueWithheld)(trx, message, now);
       // A code by SMS only to a number that its owner proved, or gave with the proved address.
       let smsSent = false;
       if (account && numberTakesRecoveries(account)) {
-        const sms = { phone: account.phoneNumber, purpose: 'password_reset' as const };
+        const sms = { phone: account.phoneNumber, purpose: 'password_reset' as const, language };
         const withCode = { ...sms, code: smsCode, expiresAt };
         smsSent = await enqueueCodeSms(trx, config, request.log, withCode, now);
       } else await withholdCodeSms(trx, config, email, expiresAt, now);

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Transaction } from 'kysely';
 import type { Config } from '../config.js';
 import type { Database } from '../db/schema.js';
+import type { Language } from '../languages.js';
 import { enqueueDelivery, enqueueWithheld } from '../outbox/queries.js';
 import { handedOverText, type CodePurpose } from '../verification/codeText.js';
 import { admitCodeSms, reportSpentCap, type SmsLimits } from './budget.js';
@@ -15,6 +16,8 @@ export interface CodeSms {
   expiresAt: Date;
   /** The client network that asked for a sign-up's SMS. */
   network?: string;
+  /** The language of the request that asked for the code. */
+  language: Language;
 }
 
 const SMS_PURPOSE = { signup: 'signup', password_reset: 'recovery' } as const;
@@ -43,7 +46,7 @@ export async function enqueueCodeSms(
   const admission = await admitCodeSms(trx, request, now, config);
   if (admission === 'service_spent') await reportSpentCap(trx, log, now, config.smsDailyLimit);
   if (admission !== 'send') return false;
-  const text = smsText(sms.purpose, sms.code, config.smsWebOtpHost);
+  const text = smsText(sms.purpose, sms.code, config.smsWebOtpHost, sms.language);
   await enqueueDelivery(
     trx,
     { channel: 'sms', recipient: sms.phone, text, expiresAt: sms.expiresAt },
@@ -53,18 +56,19 @@ export async function enqueueCodeSms(
 }
 
 /**
- * Tells the number an account lost that the owner of its address took it over. Outside the code
+ * Tells the number an account lost, in the account's language, that the owner of its address
+ * took it over. Outside the code
  * budgets: it comes once per account at most, to a number that proved itself on it.
  */
 export async function enqueueHandedOverSms(
   trx: Transaction<Database>,
   config: Pick<Config, 'sms' | 'operatorContact'>,
-  phone: string,
+  { phone, language }: { phone: string; language: Language },
   expiresAt: Date,
   now: Date,
 ): Promise<void> {
   if (!smsReaches(config, phone)) return;
-  const text = smsNotice(handedOverText(config.operatorContact));
+  const text = smsNotice(handedOverText(config.operatorContact, language));
   await enqueueDelivery(trx, { channel: 'sms', recipient: phone, text, expiresAt }, now);
 }
 

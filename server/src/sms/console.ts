@@ -7,8 +7,10 @@ export function consoleSms(logger: FastifyBaseLogger): SmsSender {
   return {
     send: async (phone, text) => {
       const code = readSmsText(text);
-      if (code) logger.info({ phone, code: code.code }, code.name);
-      else logger.info({ phone }, readSmsNotice(text) ?? 'sms');
+      const notice = code ? undefined : readSmsNotice(text);
+      if (code) logger.info({ phone, code: code.code, language: code.language }, code.name);
+      else if (notice) logger.info({ phone, language: notice.language }, notice.name);
+      else logger.info({ phone }, 'sms');
     },
   };
 }

@@ -13,7 +13,7 @@ const NOTICE_DAYS = 1;
  * Proof of the address wins over proof of the number alone: the account of an address that was
  * never proved goes to the address's owner, who proved it now. It takes his password and his
  * number (a sign-up's, or none after a recovery), its sessions end, its address counts as proved,
- * and the number it had is told by SMS. One log line names the account and that number, for the
+ * and the number it had is told by SMS, in the account's language. One log line names the account and that number, for the
  * operator whom its holder may call. Call under the address's lock.
  */
 export async function handOverAccount(
@@ -33,5 +33,6 @@ export async function handOverAccount(
     'account handed over to the owner of its address',
   );
   if (account.phoneNumber === '') return;
-  await enqueueHandedOverSms(trx, config, account.phoneNumber, addDays(now, NOTICE_DAYS), now);
+  const notice = { phone: account.phoneNumber, language: account.language };
+  await enqueueHandedOverSms(trx, config, notice, addDays(now, NOTICE_DAYS), now);
 }

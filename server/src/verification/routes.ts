@@ -7,6 +7,7 @@ import { clientNetwork } from '../http/clientNetwork.js';
 import { detail, textErrorHandler } from '../http/errors.js';
 import { rateLimited } from '../http/limits.js';
 import { neverStored } from '../http/noStore.js';
+import { DEFAULT_LANGUAGE, requestLanguage } from '../languages.js';
 import { invalidField, refusingInvalidInput } from '../http/validation.js';
 import type { OutboxWorker } from '../outbox/worker.js';
 import { ALREADY_REGISTERED, checkSignup, signupFieldMessage, signupSchema } from './signupForm.js';
@@ -81,6 +82,7 @@ export const verificationRoutes: FastifyPluginAsyncJsonSchemaToTs<{
         phoneNumber: checked.phoneNumber,
         password: body.password1,
         network: clientNetwork(request.ip),
+        language: requestLanguage(request.headers['accept-language']) ?? DEFAULT_LANGUAGE,
       });
       outbox.wake();
       return reply.code(201).send({ uid, message: `A verification code was sent to ${email}.` });

@@ -10,6 +10,7 @@ import { hashPassword } from '../auth/passwords.js';
 import { addMinutes } from '../clock.js';
 import type { AppContext } from '../context.js';
 import type { SignupRow } from '../db/schema.js';
+import type { Language } from '../languages.js';
 import { enqueueDelivery } from '../outbox/queries.js';
 import { enqueueCodeSms } from '../sms/codeSms.js';
 import {
@@ -26,7 +27,7 @@ import {
   NO_CODE,
   type CodeChannel,
 } from './codes.js';
-import { codeText, SIGNUP_NOTICE } from './codeText.js';
+import { codeText, signupNotice } from './codeText.js';
 import { handOverAccount } from './handOver.js';
 import {
   claimSignup,
@@ -47,6 +48,8 @@ export interface SignupRequest {
   password: string;
   /** The client's network (clientNetwork of its address), on whose budget its SMS counts. */
   network: string;
+  /** The request's language: its codes', and its account's at first. */
+  language: Language;
 }
 
 /**
@@ -54,7 +57,8 @@ export interface SignupRequest {
  * to the number; the uid that verifies it. A registered address is answered as a new one, so that
  * sign-up does not tell who has an account: the number typed gets an SMS of the same kind whose
  * code never verifies, and the address gets a code only when its account's address was never
- * proved (its owner may take the account over), a notice otherwise.
+ * proved (its owner may take the account over), a notice otherwise. Codes are written in the
+ * request's language, the notice in the account's.
  */
 export async function startSignup(
   { db, config, clock }: AppContext,
@@ -82,13 +86,16 @@ export async function startSignup(
     const emailCode = distinctCode(open);
     const smsCode = distinctCode(open, [emailCode]);
     // Counted on the address's budget as a code either way.
-    const text = emailVerifies ? codeText('signup', emailCode) : SIGNUP_NOTICE;
+    const text = emailVerifies
+      ? codeText('signup', emailCode, request.language)
+      : signupNotice(account.language);
     await enqueueDelivery(trx, { channel: 'email', recipient: email, text, expiresAt }, now);
     const sms = {
       phone: request.phoneNumber,
       purpose: 'signup' as const,
       code: smsCode,
       network: request.network,
+      language: request.language,
     };
     const smsSent = await enqueueCodeSms(trx, config, log, { ...sms, expiresAt }, now);
     await insertSignup(
@@ -104,6 +111,7 @@ export async function startSignup(
         smsCodeHash: smsVerifies && smsSent ? hashCode(uid, smsCode) : NO_CODE,
         expiresAt,
         previousUid: previous?.uid,
+        language: request.language,
       },
       now,
     );
@@ -176,5 +184,6 @@ function newAccount(signup: SignupRow, channel: CodeChannel) {
     phoneNumber: signup.phone_number,
     emailProof: byEmail ? ('code' as const) : null,
     phoneProof: byEmail ? ('with_address' as const) : ('code' as const),
+    language: signup.language,
   };
 }

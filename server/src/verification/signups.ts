@@ -1,5 +1,6 @@
 import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { Database, SignupRow } from '../db/schema.js';
+import type { Language } from '../languages.js';
 import { MAX_FAILED_ATTEMPTS } from './codes.js';
 
 export interface PendingSignup {
@@ -15,6 +16,7 @@ export interface PendingSignup {
   expiresAt: Date;
   /** The open sign-up of the same address whose code this one takes too. */
   previousUid?: string;
+  language: Language;
 }
 
 export async function insertSignup(
@@ -36,6 +38,7 @@ export async function insertSignup(
       expires_at: signup.expiresAt.toISOString(),
       created_at: now.toISOString(),
       previous_uid: signup.previousUid ?? null,
+      language: signup.language,
     })
     .execute();
 }

@@ -1,6 +1,7 @@
 // The two back-end calls that establish a session: login and renewal of a stored token.
 import { apiBaseUrl } from '@/core/config';
 import { AppException } from '@/core/errors';
+import { languageHeader } from '@/core/i18n/languageHeader';
 import { decodeBody } from '@/core/network/bodyDecoding';
 import { intercepted_client } from '@/core/network/interceptedClient';
 import { plainClient } from '@/core/network/plainClient';
@@ -18,10 +19,14 @@ function loginResponseOf(response: HttpResponse): LoginResponse {
 export class AuthServices {
   /**
    * A 400 is no failure: it answers "Wrong username/password" without a user. A 429 fails with
-   * the back end's own text.
+   * the back end's own text. The chosen language goes along: the account's messages follow it.
    */
   async login(username: string, password: string): Promise<LoginResponse> {
-    const response = await plainClient.post(apiBaseUrl() + LOGIN_PATH, { username, password });
+    const response = await plainClient.post(
+      apiBaseUrl() + LOGIN_PATH,
+      { username, password },
+      languageHeader(),
+    );
     console.log(String(response.status));
     if (response.status === 200) return loginResponseOf(response);
     if (response.status === 400) return LoginResponse.fromJson({ msg: 'Wrong username/password' });

@@ -1,6 +1,7 @@
 // The two password-recovery calls: ask for a code by e-mail, and set a new password with it.
 import { apiBaseUrl } from '@/core/config';
 import { AppException } from '@/core/errors';
+import { languageHeader } from '@/core/i18n/languageHeader';
 import { decodeBody } from '@/core/network/bodyDecoding';
 import { plainClient } from '@/core/network/plainClient';
 import { failOnRateLimit } from '@/core/network/rateLimit';
@@ -35,14 +36,13 @@ export interface PasswordResetPayload {
 
 /**
  * Posts the JSON body; a 200 succeeds, a 400 or 429 fails with the back end's own short text, anything
- * else with `otherwise`. The body is never logged: it holds the code and the new password.
+ * else with `otherwise`; the codes come in the chosen language. The body is never logged: it holds the code and the new password.
  */
 async function post(path: string, payload: object, otherwise: string): Promise<void> {
-  const response = await plainClient.post(
-    `${apiBaseUrl()}${path}`,
-    JSON.stringify(payload),
-    JSON_HEADERS,
-  );
+  const response = await plainClient.post(`${apiBaseUrl()}${path}`, JSON.stringify(payload), {
+    ...JSON_HEADERS,
+    ...languageHeader(),
+  });
   const body = decodeBody(response);
   _logger.info(`${path} ${response.status}`);
   if (response.status === 200) return;

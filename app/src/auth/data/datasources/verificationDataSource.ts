@@ -1,6 +1,7 @@
 // The two sign-up calls: send the sign-up data for a one-time code, and verify the code.
 import { apiBaseUrl } from '@/core/config';
 import { AppException } from '@/core/errors';
+import { languageHeader } from '@/core/i18n/languageHeader';
 import { decodeBody } from '@/core/network/bodyDecoding';
 import { plainClient } from '@/core/network/plainClient';
 import { failOnRateLimit } from '@/core/network/rateLimit';
@@ -11,12 +12,15 @@ const _logger = createLogger('verification_data_source');
 
 const JSON_ACCEPT = { Accept: 'application/json' };
 
-/** Sends the sign-up data as JSON text; the back end then sends the code. A 400 or 429 fails with the back end's text. */
+/**
+ * Sends the sign-up data as JSON text; the back end then sends the codes, in the chosen language.
+ * A 400 or 429 fails with the back end's text.
+ */
 export async function send_otp(payload: Record<string, string>): Promise<SendOTPResponse> {
   const response = await plainClient.post(
     `${apiBaseUrl()}/verification/send_otp`,
     JSON.stringify(payload),
-    JSON_ACCEPT,
+    { ...JSON_ACCEPT, ...languageHeader() },
   );
   console.log(String(response.status));
   const body = decodeBody(response);

@@ -251,7 +251,7 @@ export const en = {
     verificationClosed: 'This verification is unknown, expired or already used.',
     verificationCodeNotSent: 'The verification code could not be sent; please try again later.',
     otpRequired: 'The form field "otp" is required.',
-    resetCodeMissing: 'Please enter the code from the e-mail.',
+    resetCodeMissing: 'Please enter the code from the e-mail or the SMS.',
     resetNotJson: 'The request must be a JSON object.',
     resetCodeWrong: 'The code is wrong or has expired.',
     resetCodeUsed: 'This code was already used.',

@@ -255,7 +255,7 @@ export const fr: Catalog = {
     verificationClosed: 'Cette vérification est inconnue, expirée ou déjà utilisée.',
     verificationCodeNotSent: `Le code de vérification n'a pas pu être envoyé${nb}; veuillez réessayer plus tard.`,
     otpRequired: `Le champ «${nb}otp${nb}» est obligatoire.`,
-    resetCodeMissing: 'Veuillez saisir le code reçu par e-mail.',
+    resetCodeMissing: 'Veuillez saisir le code reçu par e-mail ou par SMS.',
     resetNotJson: 'La requête doit être un objet JSON.',
     resetCodeWrong: 'Le code est erroné ou a expiré.',
     resetCodeUsed: 'Ce code a déjà été utilisé.',

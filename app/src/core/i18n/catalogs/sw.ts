@@ -255,7 +255,7 @@ export const sw: Catalog = {
     verificationCodeNotSent:
       'Msimbo wa uthibitisho haukuweza kutumwa; tafadhali jaribu tena baadaye.',
     otpRequired: 'Sehemu ya fomu "otp" inahitajika.',
-    resetCodeMissing: 'Tafadhali andika msimbo uliotumwa kwa barua pepe.',
+    resetCodeMissing: 'Tafadhali andika msimbo uliotumwa kwa barua pepe au kwa SMS.',
     resetNotJson: 'Ombi lazima liwe kitu cha JSON.',
     resetCodeWrong: 'Msimbo si sahihi au muda wake umekwisha.',
     resetCodeUsed: 'Msimbo huu umeshatumika.',
