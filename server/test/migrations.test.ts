@@ -236,7 +236,8 @@ describe.each(testDatabases)('the kept counts on $name', ({ name }) => {
     const database = openDatabase(url);
     const { db } = database;
     try {
-      await migrateToLatest(database, { upTo: '012_updates' });
+      // The rows are made with today's accounts, then the counts are taken away and filled again.
+      await migrateToLatest(database);
       const [one, two, three] = [
         await account(db, 'farmer', 1),
         await account(db, 'farmer', 2),
@@ -249,6 +250,7 @@ describe.each(testDatabases)('the kept counts on $name', ({ name }) => {
         .insertInto('appointments')
         .values(appointments(one!, vet, ['scheduled', 'scheduled', 'completed', null]))
         .execute();
+      await migrateToLatest(database, { upTo: '012_updates' });
 
       await migrateToLatest(database);
       const farmer = (id: number | undefined) => ({ column: 'farmer_id' as const, id: id! });

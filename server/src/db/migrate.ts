@@ -25,16 +25,17 @@ async function currentSchema({ db, dialect }: AppDatabase): Promise<string | und
 const MIGRATION_ATTEMPTS = 3;
 
 /**
- * Before migrating, the migrator lists the tables of every schema in the database; a schema or
- * table that another client drops meanwhile fails that listing, with PostgreSQL's
- * invalid_schema_name or (from the serial-sequence lookup of a table just gone) undefined_table.
+ * Before migrating, the migrator lists the tables of every schema in the database; a schema,
+ * table or column that another client drops or renames meanwhile fails that listing, with
+ * PostgreSQL's invalid_schema_name or (from the serial-sequence lookup of a table or column just
+ * gone) undefined_table or undefined_column.
  */
 function isDroppedMeanwhile(error: unknown): boolean {
   return (
     typeof error === 'object' &&
     error !== null &&
     'code' in error &&
-    (error.code === '3F000' || error.code === '42P01')
+    (error.code === '3F000' || error.code === '42P01' || error.code === '42703')
   );
 }
 
