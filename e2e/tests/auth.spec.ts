@@ -13,7 +13,7 @@ import {
   signUpFromStart,
   typeCode,
 } from '../support/session';
-import { sw } from '../support/texts';
+import { en, sw } from '../support/texts';
 
 test('a first start without a session leads through the intro to the login screen', async ({
   page,
@@ -157,15 +157,12 @@ test("an account made with the SMS code goes to the address's owner when he veri
   await expect(page.getByText(goat, { exact: true }).filter({ visible: true })).toBeVisible();
 });
 
-test('the server unreachable at start: the gate shows the failure and stays', async ({ page }) => {
+test('the server unreachable at start: the kept user opens offline', async ({ page }) => {
   await logInFromStart(page, demoFarmer);
   await page.route('**/user/api-token-auth/v2/', (route) => route.abort('connectionrefused'));
   await page.goto('/');
-  const noConnection = page.getByText('No connection. Check your network and try again.', {
-    exact: true,
-  });
-  await expect(noConnection).toBeVisible();
-  await page.waitForTimeout(1500);
-  await expect(page).toHaveURL(/\/checking_login_screen$/);
-  await expect(noConnection).toHaveCount(1);
+  await expect(page).toHaveURL(/\/homepage$/);
+  await expect(page.getByTestId('offline-line').filter({ visible: true })).toHaveText(
+    en.offline.line,
+  );
 });

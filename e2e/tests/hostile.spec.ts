@@ -14,6 +14,7 @@ import {
   logInFromStart,
   openLoginFromStart,
 } from '../support/session';
+import { en } from '../support/texts';
 
 /** The app's time-out of one attempt of the shared client. */
 const ATTEMPT_TIMEOUT_MS = 30_000;
@@ -148,6 +149,11 @@ for (const c of messageCases) {
       backEnd.misbehave(c.call, fault);
       await c.trigger(page);
       const message = expectedMessage(fault, c);
+      if (c.call === 'renewal' && message === NO_CONNECTION) {
+        await expectOfflineHome(page);
+        expect(backEnd.requests(c.call)).toBeGreaterThan(0);
+        return;
+      }
       if (message == null) {
         // No time-out of the app's own: the late answer is waited for, and it is a good one.
         const { proceedsTo } = c.late as { proceedsTo: RegExp };
@@ -174,17 +180,24 @@ test('renewal, one early close: the second attempt renews the session', async ({
   expect(backEnd.requests('renewal')).toBe(2);
 });
 
-test('renewal, two early closes: the user is told there is no connection', async ({
+test('renewal, two early closes: the phone opens its kept user offline', async ({
   page,
   backEnd,
 }) => {
   await logInFromStart(page, demoFarmer);
   backEnd.misbehave('renewal', 'closedBeforeHeaders');
   await page.goto('/');
-  const bar = page.getByTestId('message-bar').filter({ visible: true });
-  await expect(bar).toHaveText(NO_CONNECTION);
+  await expectOfflineHome(page);
   expect(backEnd.requests('renewal')).toBe(2);
 });
+
+/** Where a start whose renewal got no answer at all lands: the kept user, offline. */
+async function expectOfflineHome(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/homepage$/);
+  await expect(page.getByTestId('offline-line').filter({ visible: true })).toHaveText(
+    en.offline.line,
+  );
+}
 
 /** A paged list: who logs in, the home entry that opens it, and what one row shows. */
 interface ListCase {
