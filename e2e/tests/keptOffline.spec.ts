@@ -118,7 +118,9 @@ test("the vet's tabs open offline, the requested list from the phone's copy", as
   const list = scrollList(page, en.appointments.list);
   await expect(list.getByText(en.appointments.vetName, { exact: true }).first()).toBeVisible();
   await expect.poll(() => keptPages(page)).toBe(1);
-  const requested = await list.getByText(en.appointments.vetName, { exact: true }).count();
+  // The first page of the demo vet's 25 requested appointments.
+  const requested = 20;
+  await expect(list.getByText(en.appointments.vetName, { exact: true })).toHaveCount(requested);
   await page.goBack();
 
   await link.cut();
@@ -127,12 +129,15 @@ test("the vet's tabs open offline, the requested list from the phone's copy", as
 
   await expect(offlineLine(page)).toBeVisible();
   await expect(keptLine(page)).toBeVisible();
+  // The lines above the list leave it less room: the list draws every row once scrolled down.
+  await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
   await expect(list.getByText(en.appointments.vetName, { exact: true })).toHaveCount(requested);
   await button(page, en.vetAppointments.upcoming).click();
   await expect(shown(page, en.vetAppointments.joinNow)).toHaveCount(4);
   await button(page, en.vetAppointments.past).click();
   await expect(shown(page, en.appointments.vetName)).toHaveCount(0);
   await button(page, en.vetAppointments.requested).click();
+  await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
   await expect(list.getByText(en.appointments.vetName, { exact: true })).toHaveCount(requested);
 });
 
