@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from '../support/fixtures';
 import { addAnimalOverApi, animalsStatus, signUpOverApi, tokenOf } from '../support/serverApi';
+import { keptCount } from '../support/keptStore';
 import { codeSentTo, noticeSentTo } from '../support/serverLog';
 import {
   button,
@@ -159,6 +160,7 @@ test("an account made with the SMS code goes to the address's owner when he veri
 
 test('the server unreachable at start: the kept user opens offline', async ({ page }) => {
   await logInFromStart(page, demoFarmer);
+  await expect.poll(() => keptCount(page, 'users')).toBe(1);
   await page.route('**/user/api-token-auth/v2/', (route) => route.abort('connectionrefused'));
   await page.goto('/');
   await expect(page).toHaveURL(/\/homepage$/);

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test as base } from '../support/fixtures';
 import { HostileBackEnd, type Call, type Fault } from '../support/hostileBackEnd';
+import { keptCount } from '../support/keptStore';
 import { pullDown, scrollList, scrollUntil } from '../support/pagedList';
 import {
   button,
@@ -15,6 +16,12 @@ import {
   openLoginFromStart,
 } from '../support/session';
 import { en } from '../support/texts';
+
+/** The demo farmer logged in, once the phone has kept his user for a start without a link. */
+async function logInAndKeepUser(page: Page): Promise<void> {
+  await logInFromStart(page, demoFarmer);
+  await expect.poll(() => keptCount(page, 'users')).toBe(1);
+}
 
 /** The app's time-out of one attempt of the shared client. */
 const ATTEMPT_TIMEOUT_MS = 30_000;
@@ -91,7 +98,7 @@ const messageCases: MessageCase[] = [
   },
   {
     call: 'renewal',
-    reach: (page) => logInFromStart(page, demoFarmer),
+    reach: logInAndKeepUser,
     trigger: async (page) => {
       await page.goto('/');
     },
@@ -184,7 +191,7 @@ test('renewal, two early closes: the phone opens its kept user offline', async (
   page,
   backEnd,
 }) => {
-  await logInFromStart(page, demoFarmer);
+  await logInAndKeepUser(page);
   backEnd.misbehave('renewal', 'closedBeforeHeaders');
   await page.goto('/');
   await expectOfflineHome(page);

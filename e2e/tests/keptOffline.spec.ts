@@ -9,6 +9,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test as base } from '../support/fixtures';
 import { cuttableLink, type CuttableLink } from '../support/cuttableLink';
+import { keptCount } from '../support/keptStore';
 import { scrollList, scrollUntil } from '../support/pagedList';
 import { screenshot } from '../support/screenshots';
 import { deployedCopy, deploySecondBuild } from '../support/secondBuild';
@@ -30,24 +31,7 @@ function shown(page: Page, text: string) {
 }
 
 /** The lists' pages the phone keeps, all accounts together. */
-function keptPages(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    // Opening a database that does not exist would make an empty one the app cannot migrate.
-    if (!(await indexedDB.databases()).some((db) => db.name === 'vetcare-kept')) return 0;
-    return new Promise<number>((resolve, reject) => {
-      const open = indexedDB.open('vetcare-kept');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const db = open.result;
-        const count = db.transaction('pages').objectStore('pages').count();
-        count.onsuccess = () => {
-          db.close();
-          resolve(count.result);
-        };
-      };
-    });
-  });
-}
+const keptPages = (page: Page) => keptCount(page, 'pages');
 
 const offlineLine = (page: Page) => page.getByTestId('offline-line').filter({ visible: true });
 const keptLine = (page: Page) => page.getByTestId('kept-line').filter({ visible: true });
